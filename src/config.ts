@@ -1,0 +1,44 @@
+// Settings are fixed at build time through EXPO_PUBLIC_* variables and checked once here; nothing
+// else in the app reads process.env. The defaults point at the development gateway.
+
+/** A host with an optional port, as the request builder puts it after "https://". */
+function authority(name: string, value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim() || fallback;
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(text)) {
+    throw new Error(`${name} must be a host with an optional port, got "${text}"`);
+  }
+  return text;
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+const DEV_GATEWAY = 'localhost:8443';
+
+export const config = Object.freeze({
+  /** API gateway: stock, certificates, photo upload. */
+  apiHost: authority('EXPO_PUBLIC_API_HOST', process.env.EXPO_PUBLIC_API_HOST, DEV_GATEWAY),
+  /** Authentication gateway: captcha, sign-in, sign-out. */
+  authHost: authority('EXPO_PUBLIC_AUTH_HOST', process.env.EXPO_PUBLIC_AUTH_HOST, DEV_GATEWAY),
+  /** Version server. */
+  versionHost: authority(
+    'EXPO_PUBLIC_VERSION_HOST',
+    process.env.EXPO_PUBLIC_VERSION_HOST,
+    DEV_GATEWAY,
+  ),
+  /** HTTP basic credential of this client application; never logged. */
+  clientId: process.env.EXPO_PUBLIC_CLIENT_ID || 'mobile-app',
+  clientSecret: process.env.EXPO_PUBLIC_CLIENT_SECRET || 'mobile-app-secret',
+  /** App Store id of the iOS release, for the update dialog. */
+  appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || '',
+  /** A call that has not answered after this long ends as a call with no answer. */
+  requestTimeoutMs: positiveInt(
+    'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    30000,
+  ),
+});
