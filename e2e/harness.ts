@@ -1,0 +1,92 @@
+// Shared pieces of the browser journeys: one Chromium per test file, a phone-sized page on the
+// gateway that run.ts started, and the sign-in that most journeys begin with.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:18443';
+export const CAPTCHA = process.env.E2E_CAPTCHA ?? 'TEST';
+export const DEMO_USER = process.env.E2E_USER ?? 'demo';
+export const DEMO_PASSWORD = process.env.E2E_PASSWORD ?? 'demo1234';
+const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
+const ARTIFACTS = path.resolve(__dirname, '.artifacts');
+
+export interface App {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the app printed, in order. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(ORIGIN + '/');
+  return {
+    browser,
+    context,
+    page,
+    logs,
+    close: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
+}
+
+/** Posts to the gateway's test-control endpoints (loopback only, switched on by run.ts). */
+export async function testControl(route: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${ORIGIN}/__test/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test control ${route}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export async function fillSignIn(page: Page, captcha = CAPTCHA): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(DEMO_USER);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('请输入图形验证码').fill(captcha);
+}
+
+/** Signs in as the demo contributor and waits for the workbench. */
+export async function signIn(page: Page): Promise<void> {
+  await fillSignIn(page);
+  await page.getByText('登录', { exact: true }).last().click();
+  await page.getByText('工作台', { exact: true }).waitFor();
+}
+
+/** Saves a screenshot for the README (docs/screenshots) or, with `artifact`, only for debugging. */
+export async function screenshot(page: Page, name: string, artifact = false): Promise<string> {
+  const dir = artifact ? ARTIFACTS : SCREENSHOTS;
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The text of the toast currently shown, waiting for one to appear. */
+export async function toastText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor({ timeout: 10000 });
+}
