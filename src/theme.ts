@@ -9,14 +9,35 @@ export const colors = {
   black: '#000000',
   text: '#333333',
   textSecondary: '#888888',
+  /** Hints in empty fields. */
+  textHint: '#B3B8C2',
   divider: '#E5E5E5',
+  /** The light-grey fill of a picture that is still loading. */
   placeholder: '#EEEEEE',
   background: '#F5F6F8',
   outline: '#BBBBBB',
+  /** Label of the outlined (cancel) button, the same grey as its outline but darker to read. */
+  outlineText: '#666666',
+  /** Line icons: the sign-in inputs and the search field. */
+  icon: '#8A96AD',
+  /** The pill-shaped search field on its white band. */
+  searchField: '#F2F3F5',
 } as const;
 
 export const sizes = {
   navigationBarHeight: 50,
   pagePadding: 15,
   radius: 6,
+  /** Confirm and cancel buttons: pill-shaped. */
+  buttonHeight: 40,
+  buttonRadius: 20,
+  searchFieldHeight: 36,
+} as const;
+
+export const fontSizes = {
+  caption: 12,
+  body: 14,
+  button: 15,
+  emphasis: 16,
+  title: 17,
 } as const;

@@ -1,0 +1,173 @@
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import {
+  Image as AssetImage,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../theme';
+
+/**
+ * Network pictures are kept in memory and on disk, so that a photo shown as a tile opens in the
+ * preview (or reappears in a list) without a second download. The browser build uses the
+ * browser's own cache as its disk cache.
+ */
+export const IMAGE_CACHE_POLICY = 'memory-disk' as const;
+
+/**
+ * How a picture fills its box: the three plain modes, plus 'fitWidth', which scales the picture
+ * to the box width and keeps its proportions (taller pictures are cut at the top and bottom,
+ * flatter ones leave the box's fill above and below).
+ */
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth';
+
+/** Proportions of the box while its height follows a picture that has not arrived yet. */
+const PENDING_ASPECT_RATIO = 4 / 3;
+
+const brokenPicture = require('../../images/ic_image_error.png');
+
+export interface NetworkImageProps {
+  uri: string;
+  contentFit?: ImageContentFit;
+  style?: StyleProp<ImageStyle>;
+  onLoad?: (size: { width: number; height: number }) => void;
+  onError?: () => void;
+  testID?: string;
+}
+
+/**
+ * A bare network picture through the shared cache, without faces of its own; for views that
+ * draw their own loading and error states (the photo gallery).
+ */
+export function NetworkImage({
+  uri,
+  contentFit,
+  style,
+  onLoad,
+  onError,
+  testID,
+}: NetworkImageProps) {
+  return (
+    <Image
+      source={{ uri }}
+      cachePolicy={IMAGE_CACHE_POLICY}
+      contentFit={contentFit}
+      style={style}
+      testID={testID}
+      onLoad={(event: ImageLoadEventData) =>
+        onLoad?.({ width: event.source.width, height: event.source.height })
+      }
+      onError={() => onError?.()}
+    />
+  );
+}
+
+/** Fetches pictures into the shared cache ahead of showing them; true when all arrived. */
+export function prefetchImages(uris: readonly string[]): Promise<boolean> {
+  const wanted = uris.filter((uri) => uri.trim() !== '');
+  if (wanted.length === 0) return Promise.resolve(true);
+  return Image.prefetch([...wanted], { cachePolicy: IMAGE_CACHE_POLICY }).catch(() => false);
+}
+
+export interface CachedImageProps {
+  uri: string;
+  /** Default 'fitWidth'. */
+  fit?: ImageFit;
+  /** Box height; absent: as high as the picture is at the box width. */
+  height?: number;
+  /** Box width; absent: the width of the parent. */
+  width?: number;
+  testID?: string;
+}
+
+/**
+ * A network picture in a box that shows a light-grey fill while the picture loads and a
+ * broken-picture icon if it cannot be loaded. An empty address cannot be loaded at all.
+ */
+export function CachedImage(props: CachedImageProps) {
+  // A new address starts again from the grey fill, even when a list reuses the view.
+  return <CachedImageBox key={props.uri} {...props} />;
+}
+
+type Face = { kind: 'loading' } | { kind: 'loaded'; aspectRatio: number } | { kind: 'error' };
+
+function CachedImageBox({
+  uri,
+  fit = 'fitWidth',
+  height,
+  width,
+  testID = 'cached-image',
+}: CachedImageProps) {
+  const [face, setFace] = useState<Face>(() =>
+    uri.trim() === '' ? { kind: 'error' } : { kind: 'loading' },
+  );
+  const pictureRatio = face.kind === 'loaded' ? face.aspectRatio : undefined;
+
+  const box: ViewStyle = {
+    width: (width ?? '100%') as DimensionValue,
+    height,
+    // Without a height the box takes the picture's proportions, which is the whole of 'fitWidth'.
+    aspectRatio: height === undefined ? (pictureRatio ?? PENDING_ASPECT_RATIO) : undefined,
+  };
+
+  // 'fitWidth' in a box of fixed height: the picture is as wide as the box and centred upright.
+  const widthFitted = fit === 'fitWidth' && pictureRatio !== undefined;
+  const picture: StyleProp<ImageStyle> = widthFitted
+    ? { width: '100%', aspectRatio: pictureRatio }
+    : StyleSheet.absoluteFill;
+  const contentFit: ImageContentFit = fit === 'fitWidth' ? (widthFitted ? 'fill' : 'cover') : fit;
+
+  return (
+    <View style={[styles.box, box]} testID={testID}>
+      {face.kind === 'loading' && (
+        <View
+          style={[StyleSheet.absoluteFill, styles.placeholder]}
+          testID={`${testID}-placeholder`}
+        />
+      )}
+      {face.kind === 'error' ? (
+        <View style={[StyleSheet.absoluteFill, styles.failed]} testID={`${testID}-error`}>
+          <AssetImage source={brokenPicture} style={styles.brokenIcon} />
+        </View>
+      ) : (
+        <NetworkImage
+          uri={uri}
+          contentFit={contentFit}
+          style={picture}
+          testID={`${testID}-picture`}
+          onLoad={(size) =>
+            setFace({
+              kind: 'loaded',
+              aspectRatio: size.width > 0 && size.height > 0 ? size.width / size.height : 1,
+            })
+          }
+          onError={() => setFace({ kind: 'error' })}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  placeholder: {
+    backgroundColor: colors.placeholder,
+  },
+  failed: {
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brokenIcon: {
+    width: 28,
+    height: 28,
+  },
+});

@@ -1,0 +1,41 @@
+import { Platform, StatusBar as NativeStatusBar } from 'react-native';
+
+import { setTransparentDarkStatusBar } from './status_bar';
+
+describe('setTransparentDarkStatusBar', () => {
+  const os = Platform.OS;
+  let setBackgroundColor: jest.SpyInstance;
+  let setBarStyle: jest.SpyInstance;
+
+  beforeEach(() => {
+    setBackgroundColor = jest.spyOn(NativeStatusBar, 'setBackgroundColor').mockImplementation();
+    setBarStyle = jest.spyOn(NativeStatusBar, 'setBarStyle').mockImplementation();
+  });
+  afterEach(() => {
+    Platform.OS = os;
+    jest.restoreAllMocks();
+  });
+
+  it('makes the Android bar fully transparent without animation, with dark content', () => {
+    Platform.OS = 'android';
+    setTransparentDarkStatusBar();
+    expect(setBackgroundColor).toHaveBeenCalledWith('transparent', false);
+    expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
+  });
+
+  it('only sets the dark content on iOS, where the bar has no colour of its own', () => {
+    Platform.OS = 'ios';
+    setTransparentDarkStatusBar();
+    expect(setBackgroundColor).not.toHaveBeenCalled();
+    expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
+  });
+
+  it('still asks for the dark content when the colour request is refused', () => {
+    Platform.OS = 'android';
+    setBackgroundColor.mockImplementation(() => {
+      throw new Error('refused');
+    });
+    expect(() => setTransparentDarkStatusBar()).not.toThrow();
+    expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
+  });
+});

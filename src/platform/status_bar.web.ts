@@ -1,0 +1,2 @@
+/** The browser has no status bar to style. */
+export function setTransparentDarkStatusBar(): void {}

@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes } from '../theme';
+
+/** The faces of a screen body or a list area. */
+export enum ViewState {
+  loading,
+  content,
+  error,
+  empty,
+}
+
+const errorPicture = require('../../images/ic_error.png');
+
+export interface LoadingContainerProps {
+  viewState: ViewState;
+  /** Shown in the content state. */
+  body: ReactNode;
+  /** The error face's "重新加载". */
+  onRetry: () => void;
+}
+
+/**
+ * One of four faces over the area it is given. The loading face is deliberately empty: while a
+ * request runs, the dispatcher's loading overlay is what the user sees.
+ */
+export function LoadingContainer({ viewState, body, onRetry }: LoadingContainerProps) {
+  switch (viewState) {
+    case ViewState.loading:
+      return <View style={styles.area} testID="loading-face" />;
+    case ViewState.error:
+      return (
+        <View style={[styles.area, styles.centred]} testID="error-face">
+          <Image source={errorPicture} style={styles.errorPicture} />
+          <Text style={styles.errorText}>网络请求失败</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryLabel}>重新加载</Text>
+          </Pressable>
+        </View>
+      );
+    case ViewState.empty:
+      return (
+        <View style={[styles.area, styles.centred]} testID="empty-face">
+          <Text style={styles.emptyText}>暂无数据</Text>
+        </View>
+      );
+    default:
+      return <View style={styles.area}>{body}</View>;
+  }
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+  },
+  centred: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    paddingBottom: 40,
+  },
+  errorPicture: {
+    width: 100,
+    height: 100,
+  },
+  errorText: {
+    marginTop: 12,
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+  },
+  retry: {
+    marginTop: 20,
+    height: 34,
+    minWidth: 112,
+    paddingHorizontal: 20,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: {
+    color: colors.accent,
+    fontSize: fontSizes.body,
+  },
+  emptyText: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.body,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});
