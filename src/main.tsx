@@ -1,13 +1,62 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function App() {
+import { AppInitialize } from './app_initialize';
+import { HiRouter } from './navigator/hi_router';
+import { RouteDelegate } from './navigator/route_delegate';
+import { LoadingOverlayHost } from './platform/loading_overlay';
+import { applySystemUiStyle } from './platform/system_ui';
+import { ToastRoot } from './platform/toast';
+
+export { RouteDelegate } from './navigator/route_delegate';
+
+/** The root: one route owner for the whole run; the router once the cache is open. */
+export function App() {
+  // Created with the root and never replaced: it registers the jump hook and the expiry hook.
+  const [delegate] = useState(() => new RouteDelegate());
+  const [initialized, setInitialized] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    AppInitialize.init()
+      // A cache that failed to open is not shown to the person: the router still takes over.
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted) setInitialized(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Theme and locales are set here once the screens need them.
   return (
-    <View>
-      <Text>合格证管理</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ToastRoot>
+          {initialized ? (
+            <HiRouter delegate={delegate} />
+          ) : (
+            <View style={styles.progress}>
+              <ActivityIndicator />
+            </View>
+          )}
+          <LoadingOverlayHost />
+        </ToastRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-export function main() {
+/** Program entry: the Android status bar style, then the root component to register. */
+export function main(): typeof App {
+  applySystemUiStyle();
   return App;
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,18 @@
+import { HiCache } from './db/hi_cache';
+import { hideSplashScreen } from './platform/splash_screen';
+
+/** The native splash screen stays this long after the cache has opened. */
+export const SPLASH_HIDE_DELAY_MS = 3000;
+
+export class AppInitialize {
+  /** Opens the key-value cache; completes as soon as it is open (or has failed to open). */
+  static async init(): Promise<void> {
+    try {
+      await HiCache.preInit();
+    } finally {
+      // Hidden on failure too: the router is shown either way, and a splash screen left up for
+      // good would hide it and look like a hung app.
+      setTimeout(hideSplashScreen, SPLASH_HIDE_DELAY_MS);
+    }
+  }
+}

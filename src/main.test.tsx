@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Platform, StatusBar } from 'react-native';
+
+import { AppInitialize, SPLASH_HIDE_DELAY_MS } from './app_initialize';
+import { main } from './main';
+
+// The cache opens when the test says so.
+const mockCache: { open: { resolve(): void; reject(error: Error): void } | null } = { open: null };
+jest.mock('./db/hi_cache', () => ({
+  HiCache: {
+    preInit: () =>
+      new Promise<void>((resolve, reject) => {
+        mockCache.open = { resolve, reject };
+      }),
+  },
+}));
+jest.mock('./platform/splash_screen', () => ({ hideSplashScreen: jest.fn() }));
+jest.mock('./http/dao/login_dao', () => ({
+  LoginDao: { getBoardingPass: () => null },
+  installExpiryHook: jest.fn(),
+}));
+jest.mock('./util/toast', () => ({ showWarnToast: jest.fn() }));
+
+const { hideSplashScreen } = jest.requireMock('./platform/splash_screen') as {
+  hideSplashScreen: jest.Mock;
+};
+
+beforeEach(() => {
+  // Start-up leaves a splash-hide timer behind; fake timers keep it from outliving the test.
+  jest.useFakeTimers();
+  mockCache.open = null;
+  hideSplashScreen.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the root', () => {
+  function start() {
+    const App = main();
+    render(<App />);
+  }
+
+  it('shows only a progress indicator until the cache is open, then the router', async () => {
+    start();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.queryByText('登录')).toBeNull();
+
+    await act(async () => mockCache.open!.resolve());
+    // Nobody is signed in: the router's first page is the sign-in page.
+    expect(screen.getByText('登录')).toBeVisible();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('still hands over to the router when the cache fails to open, without telling the person', async () => {
+    const errors = jest.spyOn(console, 'error');
+    start();
+    await act(async () => mockCache.open!.reject(new Error('store locked')));
+    expect(screen.getByText('登录')).toBeVisible();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', [['transparent']], [['dark-content']]],
+    ['ios', [], []],
+  ])(
+    'on %s styles the status bar from the first frame as the platform expects',
+    (os, colour, icons) => {
+      const original = Platform.OS;
+      Platform.OS = os as typeof Platform.OS;
+      const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation();
+      const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation();
+      try {
+        main();
+        expect(setBackgroundColor.mock.calls).toEqual(colour);
+        expect(setBarStyle.mock.calls).toEqual(icons);
+      } finally {
+        Platform.OS = original;
+      }
+    },
+  );
+});
+
+describe('AppInitialize.init', () => {
+  it('completes as soon as the cache is open and hides the splash screen 3000 ms later', async () => {
+    const init = AppInitialize.init();
+    mockCache.open!.resolve();
+    await init;
+    jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1);
+    expect(hideSplashScreen).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(hideSplashScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a failed opening on, and still hides the splash screen over the router', async () => {
+    const init = AppInitialize.init();
+    mockCache.open!.reject(new Error('store locked'));
+    await expect(init).rejects.toThrow('store locked');
+    jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS);
+    expect(hideSplashScreen).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,387 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest loads these modules afresh or mocked */
+// The page stack as the hub and its route owner build it, with the stored token faked.
+
+import type * as HiNavigatorModule from './hi_navigator';
+import type * as RouteDelegateModule from './route_delegate';
+
+const mockLogin = { boardingPass: null as string | null };
+
+jest.mock('../http/dao/login_dao', () => ({
+  LoginDao: { getBoardingPass: () => mockLogin.boardingPass },
+  installExpiryHook: jest.fn(),
+}));
+jest.mock('../util/toast', () => ({ showWarnToast: jest.fn() }));
+
+const SIGNED_IN = 'bearer token-1';
+
+type Nav = typeof HiNavigatorModule;
+
+interface Setup {
+  nav: Nav;
+  RS: Nav['RouteStatus'];
+  hub: HiNavigatorModule.HiNavigator;
+  delegate: RouteDelegateModule.RouteDelegate;
+  /** Names of the statuses on the stack, bottom first. */
+  stack(): string[];
+  jump(status: HiNavigatorModule.RouteStatus, args?: Record<string, unknown>): void;
+  showWarnToast: jest.Mock;
+  installExpiryHook: jest.Mock;
+  logs: string[];
+}
+
+let logSpy: jest.SpyInstance;
+let logs: string[];
+
+beforeEach(() => {
+  jest.resetModules();
+  logs = [];
+  logSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+});
+
+/**
+ * A fresh hub and route owner, started the way the root starts them: the router answers every
+ * jump with a build, and builds once when it is first shown.
+ */
+function setup(options: { token?: string | null; start?: boolean } = {}): Setup {
+  mockLogin.boardingPass = options.token === undefined ? SIGNED_IN : options.token;
+  const nav: Nav = require('./hi_navigator');
+  const { RouteDelegate }: typeof RouteDelegateModule = require('./route_delegate');
+  const { showWarnToast } = require('../util/toast');
+  const { installExpiryHook } = require('../http/dao/login_dao');
+  const delegate = new RouteDelegate();
+  delegate.addListener(() => delegate.build());
+  if (options.start !== false) delegate.build();
+  const hub = nav.HiNavigator.getInstance();
+  return {
+    nav,
+    RS: nav.RouteStatus,
+    hub,
+    delegate,
+    stack: () => delegate.pages.map((page) => nav.RouteStatus[nav.getStatus(page)]),
+    jump: (status, args) => hub.onJumpTo(status, args),
+    showWarnToast,
+    installExpiryHook,
+    logs,
+  };
+}
+
+describe('start-up', () => {
+  it.each([
+    ['a stored token', SIGNED_IN, ['home']],
+    ['no token', null, ['login']],
+    ['an empty token (signed out)', '', ['login']],
+  ])('with %s the first page is the only one', (_name, token, expected) => {
+    const { stack } = setup({ token });
+    expect(stack()).toEqual(expected);
+  });
+
+  it('registers the expiry hook when the route owner is created', () => {
+    const { installExpiryHook } = setup({ start: false });
+    expect(installExpiryHook).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a jump made before any route owner exists', () => {
+    const nav: Nav = require('./hi_navigator');
+    expect(() => nav.HiNavigator.getInstance().onJumpTo(nav.RouteStatus.stock_main)).not.toThrow();
+    expect(() => nav.HiNavigator.getInstance().back()).not.toThrow();
+  });
+});
+
+describe('jumps while signed in', () => {
+  // Each case: the jumps that build the starting stack (after the workbench), then one jump.
+  it.each<[string, string[], string, string[]]>([
+    ['pushes a module on the workbench', [], 'stock_main', ['home', 'stock_main']],
+    [
+      'cuts back to an earlier page of the same screen',
+      ['stock_main', 'certificate_enter'],
+      'stock_main',
+      ['home', 'stock_main'],
+    ],
+    [
+      'leaves the workbench alone on a jump home',
+      ['certificate_main', 'certificate_submit', 'photo_pre'],
+      'home',
+      ['home'],
+    ],
+    [
+      'pushes the delivery screen over the certificate list',
+      ['certificate_main'],
+      'certificate_submit',
+      ['home', 'certificate_main', 'certificate_submit'],
+    ],
+    [
+      'pushes the preview over the certificate view',
+      ['stock_main', 'certificate_check'],
+      'photo_pre',
+      ['home', 'stock_main', 'certificate_check', 'photo_pre'],
+    ],
+    [
+      'pushes the records over the certificate list',
+      ['certificate_main'],
+      'transform_record',
+      ['home', 'certificate_main', 'transform_record'],
+    ],
+    [
+      'pushes the sign-in page when asked for it',
+      ['stock_main'],
+      'login',
+      ['home', 'stock_main', 'login'],
+    ],
+    ['ignores a jump to unknown', ['stock_main'], 'unknown', ['home', 'stock_main']],
+  ])('%s', (_name, before, target, expected) => {
+    const { RS, jump, stack } = setup();
+    for (const status of before) jump(RS[status as keyof typeof RS]);
+    jump(RS[target as keyof typeof RS]);
+    expect(stack()).toEqual(expected);
+  });
+
+  it('replaces the page on top with a fresh one when its own screen is asked for', () => {
+    const { RS, jump, delegate } = setup();
+    jump(RS.stock_main);
+    const [workbench, first] = delegate.pages;
+    jump(RS.stock_main);
+    const [workbenchAfter, second] = delegate.pages;
+    expect(delegate.pages).toHaveLength(2);
+    expect(workbenchAfter).toBe(workbench);
+    expect(second.key).not.toBe(first.key);
+    expect(second.element).not.toBe(first.element);
+  });
+
+  it('keys every page by its own element', () => {
+    const { nav, delegate, RS, jump } = setup();
+    jump(RS.certificate_main);
+    jump(RS.transform_record);
+    const keys = delegate.pages.map((page) => page.key);
+    expect(new Set(keys).size).toBe(3);
+    const element = delegate.pages[1].element;
+    expect(nav.pageWrap(element).key).toBe(delegate.pages[1].key);
+  });
+});
+
+describe('the sign-in gate', () => {
+  const targets = [
+    'home',
+    'login',
+    'stock_main',
+    'certificate_main',
+    'certificate_enter',
+    'certificate_check',
+    'certificate_submit',
+    'photo_pre',
+    'transform_record',
+  ] as const;
+
+  it.each(targets)(
+    'puts the sign-in page on top for a jump to %s once the token is gone',
+    (target) => {
+      const { RS, jump, stack, delegate } = setup();
+      jump(RS.stock_main);
+      mockLogin.boardingPass = '';
+      jump(RS[target], { stock: {}, certificate: {}, galleryItems: ['a'] });
+      expect(stack()).toEqual(['home', 'stock_main', 'login']);
+      expect(delegate.currentStatus).toBe(RS.login);
+    },
+  );
+
+  it('keeps a single sign-in page on top however often it is asked for', () => {
+    const { RS, jump, stack, delegate } = setup();
+    jump(RS.stock_main);
+    mockLogin.boardingPass = null;
+    jump(RS.certificate_enter);
+    const firstKey = delegate.pages[2].key;
+    jump(RS.home);
+    expect(stack()).toEqual(['home', 'stock_main', 'login']);
+    expect(delegate.pages[2].key).not.toBe(firstKey);
+  });
+
+  it('refuses to pop the sign-in page of a signed-out user, then signing in leaves the workbench', () => {
+    const { RS, jump, stack, hub, delegate, showWarnToast } = setup();
+    jump(RS.stock_main);
+    mockLogin.boardingPass = '';
+    jump(RS.stock_main);
+
+    hub.back();
+    expect(showWarnToast).toHaveBeenLastCalledWith('请先登录');
+    expect(stack()).toEqual(['home', 'stock_main', 'login']);
+
+    // The system back action is handled (the app is not left), and still refused.
+    expect(delegate.handleSystemBack()).toBe(true);
+    expect(showWarnToast).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual(['home', 'stock_main', 'login']);
+
+    mockLogin.boardingPass = SIGNED_IN;
+    jump(RS.home);
+    expect(stack()).toEqual(['home']);
+  });
+
+  it('signing in from the first sign-in page leaves nothing below the workbench', () => {
+    const { RS, jump, stack } = setup({ token: null });
+    mockLogin.boardingPass = SIGNED_IN;
+    jump(RS.home);
+    expect(stack()).toEqual(['home']);
+  });
+
+  it('lets a signed-in user close a sign-in page', () => {
+    const { RS, jump, stack, hub, showWarnToast } = setup();
+    jump(RS.login);
+    hub.back();
+    expect(stack()).toEqual(['home']);
+    expect(showWarnToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('back', () => {
+  it('pops one page, and the system back action is handled in the app', () => {
+    const { RS, jump, stack, hub, delegate } = setup();
+    jump(RS.certificate_main);
+    jump(RS.certificate_submit);
+    hub.back();
+    expect(stack()).toEqual(['home', 'certificate_main']);
+    expect(delegate.handleSystemBack()).toBe(true);
+    expect(stack()).toEqual(['home']);
+  });
+
+  it('with one page left the system back action goes on to the platform', () => {
+    const { stack, hub, delegate } = setup();
+    expect(delegate.handleSystemBack()).toBe(false);
+    hub.back();
+    expect(stack()).toEqual(['home']);
+  });
+
+  it('also lets a signed-out user leave the app from the only sign-in page', () => {
+    const { delegate, showWarnToast } = setup({ token: null });
+    expect(delegate.handleSystemBack()).toBe(false);
+    expect(showWarnToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('log lines', () => {
+  it('names the current and the previous page on each change, and the pages left after a pop', () => {
+    const { RS, jump, hub } = setup();
+    jump(RS.stock_main);
+    jump(RS.certificate_enter, { stock: {} });
+    hub.back();
+    expect(logs).toEqual([
+      // The first build of the run has no previous page.
+      'hi_navigator:current:HomePage',
+      'hi_navigator:pre:null',
+      'hi_navigator:current:StockManagePage',
+      'hi_navigator:pre:HomePage',
+      'hi_navigator:current:CertificateEnterPage',
+      'hi_navigator:pre:StockManagePage',
+      'hi_navigator:current:StockManagePage',
+      'hi_navigator:pre:CertificateEnterPage',
+      'page===》HomePage\n',
+      'page===》StockManagePage\n',
+    ]);
+  });
+
+  it('prints nothing for a refused pop', () => {
+    const { RS, jump, hub } = setup();
+    mockLogin.boardingPass = null;
+    jump(RS.stock_main);
+    logs.length = 0;
+    hub.back();
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('route-change listeners', () => {
+  it('are called once each, in the order they were added, with the current and previous page', () => {
+    const { RS, jump, hub, nav } = setup();
+    const calls: string[] = [];
+    const name = (info: HiNavigatorModule.RouteStatusInfo | null) =>
+      info === null ? 'null' : nav.elementText(info.page);
+    const first = (cur: HiNavigatorModule.RouteStatusInfo, pre: typeof cur | null) =>
+      calls.push(`first ${name(cur)} ${name(pre)}`);
+    const second = (cur: HiNavigatorModule.RouteStatusInfo, pre: typeof cur | null) =>
+      calls.push(`second ${name(cur)} ${name(pre)}`);
+    hub.addListener(first);
+    hub.addListener(second);
+    hub.addListener(first);
+    jump(RS.stock_main);
+    hub.back();
+    hub.removeListener(first);
+    hub.removeListener(first);
+    jump(RS.certificate_main);
+    expect(calls).toEqual([
+      'first StockManagePage HomePage',
+      'second StockManagePage HomePage',
+      'first HomePage StockManagePage',
+      'second HomePage StockManagePage',
+      'second CertificateManagePage HomePage',
+    ]);
+  });
+
+  it('hand over the screen element, so a screen can tell whether it is on top', () => {
+    const { RS, jump, hub } = setup();
+    const { HomePage } = require('../page/home_page');
+    const onTop: boolean[] = [];
+    hub.addListener((current) => onTop.push(current.page.type === HomePage));
+    jump(RS.transform_record);
+    jump(RS.home);
+    expect(onTop).toEqual([false, true]);
+  });
+
+  it('may not add or remove listeners while being notified, which stops the notification', () => {
+    const { RS, jump, hub } = setup();
+    const later = jest.fn();
+    hub.addListener(() => hub.addListener(jest.fn()));
+    hub.addListener(later);
+    expect(() => jump(RS.stock_main)).toThrow(/while they are notified/);
+    expect(later).not.toHaveBeenCalled();
+  });
+});
+
+describe('jump arguments', () => {
+  const stockA = { id: 'A' };
+  const stockB = { id: 'B' };
+  const certificate = { certificateNo: 'C-1' };
+
+  it('are handed to the screen built for their target', () => {
+    const { RS, jump, delegate } = setup();
+    const top = () => delegate.pages[delegate.pages.length - 1].element.props;
+
+    jump(RS.stock_main);
+    jump(RS.certificate_enter, { stock: stockA });
+    expect(top()).toEqual({ stock: stockA });
+    jump(RS.certificate_check, { stock: stockB });
+    expect(top()).toEqual({ stock: stockB });
+    jump(RS.certificate_submit, { certificate });
+    expect(top()).toEqual({ certificate });
+    jump(RS.photo_pre, { galleryItems: ['u1', 'u2', 'u3'], galleryIndex: 2 });
+    expect(top()).toEqual({
+      galleryItems: ['u1', 'u2', 'u3'],
+      initialIndex: 2,
+      scrollDirection: 'horizontal',
+    });
+    jump(RS.photo_pre, { galleryItems: ['u4'] });
+    expect(top()).toMatchObject({ galleryItems: ['u4'], initialIndex: 0 });
+  });
+
+  it('are stored only for their own targets; the others keep their earlier values', () => {
+    const { RS, jump, delegate } = setup();
+    jump(RS.certificate_enter, { stock: stockA });
+    jump(RS.photo_pre, { galleryItems: ['u1'], galleryIndex: 1 });
+    const everything = { stock: stockB, certificate, galleryItems: ['x'], galleryIndex: 0 };
+    jump(RS.certificate_submit, everything);
+    jump(RS.stock_main, everything);
+    jump(RS.transform_record, everything);
+    expect(delegate.stock).toBe(stockA);
+    expect(delegate.galleryItems).toEqual(['u1']);
+    expect(delegate.galleryIndex).toBe(1);
+    expect(delegate.certificate).toBe(certificate);
+  });
+
+  it('a preview jump without photos shows an empty gallery from its start', () => {
+    const { RS, jump, delegate } = setup();
+    jump(RS.photo_pre);
+    expect(delegate.pages[1].element.props).toMatchObject({ galleryItems: [], initialIndex: 0 });
+  });
+});

@@ -1,0 +1,174 @@
+import { installExpiryHook, LoginDao } from '../http/dao/login_dao';
+import type { Certificate } from '../model/certificate_list_model';
+import type { Stock } from '../model/stock_list_model';
+import { showWarnToast } from '../util/toast';
+
+import {
+  elementText,
+  getPageIndex,
+  getStatus,
+  HiNavigator,
+  type Page,
+  pageWrap,
+  RouteStatus,
+  type RouteJumpArgs,
+} from './hi_navigator';
+import { createPageElement } from './route_pages';
+
+type Listener = () => void;
+
+/**
+ * The single owner of the page stack. A jump records the requested screen and its argument and
+ * asks the router (a change listener) to call `build`, which applies the sign-in gate and produces
+ * the new stack. Closing a page goes through `popRoute`, which refuses to uncover anything while
+ * the sign-in page stands on top and nobody is signed in.
+ */
+export class RouteDelegate {
+  galleryItems: string[] = [];
+  galleryIndex = 0;
+  stock: Stock | null = null;
+  certificate: Certificate | null = null;
+  currentStatus: RouteStatus = RouteStatus.home;
+  pages: readonly Page[] = [];
+
+  private readonly listeners = new Set<Listener>();
+  private readonly stackListeners = new Set<Listener>();
+
+  constructor() {
+    HiNavigator.getInstance().registerRouteJump({
+      onJumpTo: (status, args) => this.onJumpTo(status, args),
+      onBack: () => this.popRoute(),
+    });
+    installExpiryHook();
+  }
+
+  get hasLogin(): boolean {
+    const pass = LoginDao.getBoardingPass();
+    return pass != null && pass !== '';
+  }
+
+  /** The status to build, through the sign-in gate: without a token it is always `login`. */
+  get routeStatus(): RouteStatus {
+    if (!this.hasLogin) this.currentStatus = RouteStatus.login;
+    return this.currentStatus;
+  }
+
+  onJumpTo(status: RouteStatus, args?: RouteJumpArgs): void {
+    // No screen exists for `unknown`, so such a jump would leave nothing to show.
+    if (status === RouteStatus.unknown) return;
+    this.currentStatus = status;
+    // Only the target's own argument is replaced; the others keep their earlier values.
+    if (status === RouteStatus.photo_pre) {
+      this.galleryItems = textList(args?.galleryItems);
+      this.galleryIndex = photoIndex(args?.galleryIndex);
+    }
+    if (status === RouteStatus.certificate_check || status === RouteStatus.certificate_enter) {
+      this.stock = (args?.stock as Stock | undefined) ?? null;
+    }
+    if (status === RouteStatus.certificate_submit) {
+      this.certificate = (args?.certificate as Certificate | undefined) ?? null;
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Turns the current status into the new page stack (every branch through the sign-in gate). */
+  build(): readonly Page[] {
+    const status = this.routeStatus;
+    const index = getPageIndex(this.pages, status);
+    // The page found for the status and everything above it make way for a fresh page.
+    let kept = index === -1 ? this.pages : this.pages.slice(0, index);
+    const args = {
+      stock: this.stock,
+      certificate: this.certificate,
+      galleryItems: this.galleryItems,
+      galleryIndex: this.galleryIndex,
+    };
+    const order = [
+      RouteStatus.home,
+      RouteStatus.login,
+      RouteStatus.stock_main,
+      RouteStatus.certificate_main,
+      RouteStatus.certificate_enter,
+      RouteStatus.photo_pre,
+      RouteStatus.certificate_submit,
+      RouteStatus.transform_record,
+      RouteStatus.certificate_check,
+    ];
+    const chosen = order.find((candidate) => this.routeStatus === candidate);
+    if (chosen === undefined) return this.pages;
+    if (chosen === RouteStatus.home) {
+      // The workbench is always the bottom page: nothing stays below it.
+      if (kept === this.pages) kept = [];
+      this.pages = [];
+    }
+    const element = createPageElement(chosen, args);
+    if (element === null) return this.pages;
+    const previous = this.pages;
+    const next = [...kept, pageWrap(element)];
+    HiNavigator.getInstance().notify(next, previous);
+    this.setPages(next);
+    return next;
+  }
+
+  /**
+   * Removes the top page unless it is the sign-in page of a signed-out user. Answers whether the
+   * page was removed. The bottom page is never removed: leaving the app is the platform's affair.
+   */
+  popRoute(): boolean {
+    const top = this.pages[this.pages.length - 1];
+    if (top === undefined || this.pages.length < 2) return false;
+    return this.onPopPage(top);
+  }
+
+  /** The system back action: answers whether it was handled here (otherwise the app is left). */
+  handleSystemBack(): boolean {
+    if (this.pages.length < 2) return false;
+    this.popRoute();
+    return true;
+  }
+
+  /** Adds a change listener: the router, which answers a jump by calling `build`. */
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For the view of the stack: called after every change of `pages`. */
+  subscribePages = (listener: Listener): (() => void) => {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  };
+
+  getPages = (): readonly Page[] => this.pages;
+
+  private onPopPage(page: Page): boolean {
+    if (getStatus(page) === RouteStatus.login && !this.hasLogin) {
+      showWarnToast('请先登录');
+      return false;
+    }
+    const copy = this.pages;
+    this.pages = this.pages.slice(0, -1);
+    HiNavigator.getInstance().notify(this.pages, copy);
+    for (const remaining of this.pages) console.log(`page===》${elementText(remaining.element)}\n`);
+    this.setPages(this.pages);
+    return true;
+  }
+
+  private setPages(pages: readonly Page[]): void {
+    this.pages = pages;
+    for (const listener of [...this.stackListeners]) listener();
+  }
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+function photoIndex(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}

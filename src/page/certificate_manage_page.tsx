@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+// Placeholder until the screen itself is built: shows only the screen's title.
+export function CertificateManagePage() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>合格证管理</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  title: { fontSize: 18, color: colors.text },
+});

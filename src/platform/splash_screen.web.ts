@@ -1,0 +1,2 @@
+// The browser has no native splash screen.
+export function hideSplashScreen(): void {}
