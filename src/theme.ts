@@ -16,7 +16,8 @@ export const colors = {
   placeholder: '#EEEEEE',
   background: '#F5F6F8',
   outline: '#BBBBBB',
-  /** Label of the outlined (cancel) button, the same grey as its outline but darker to read. */
+  /** The outlined (cancel) button: a light grey frame and a darker grey label. */
+  buttonOutline: '#D0D4DB',
   outlineText: '#666666',
   /** Line icons: the sign-in inputs and the search field. */
   icon: '#8A96AD',

@@ -88,7 +88,7 @@ describe('buttons', () => {
   it('draws the cancel button white with a grey outline and a grey label', () => {
     render(cancelButton('取消', 0.8, jest.fn()));
     const style = StyleSheet.flatten(screen.getByRole('button').props.style);
-    expect(style.borderColor).toBe(colors.outline);
+    expect(style.borderColor).toBe(colors.buttonOutline);
     expect(StyleSheet.flatten(screen.getByText('取消').props.style).color).toBe(colors.outlineText);
   });
 });

@@ -263,8 +263,8 @@ const styles = StyleSheet.create({
   },
   cancel: {
     backgroundColor: colors.white,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: colors.outline,
+    borderWidth: 1,
+    borderColor: colors.buttonOutline,
   },
   buttonLabel: {
     fontSize: fontSizes.button,
