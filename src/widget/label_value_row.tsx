@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes } from '../theme';
+
+interface Props {
+  label: string;
+  /** A text is drawn right-aligned; any other node (a picture) is placed at the right as it is. */
+  value: ReactNode;
+  /** Cut a long text value after this many lines with an ellipsis. */
+  numberOfLines?: number;
+  testID?: string;
+}
+
+/** One line of a card: the label at the left, the value right-aligned at the right. */
+export function LabelValueRow({ label, value, numberOfLines, testID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
+      {typeof value === 'string' || typeof value === 'number' ? (
+        <Text style={styles.value} numberOfLines={numberOfLines} ellipsizeMode="tail">
+          {value}
+        </Text>
+      ) : (
+        <View style={styles.node}>{value}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 36,
+    paddingVertical: 6,
+  },
+  label: { fontSize: fontSizes.body, color: colors.textSecondary, marginRight: 12 },
+  value: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'right' },
+  node: { flex: 1, alignItems: 'flex-end' },
+});
