@@ -115,8 +115,3 @@ export function createPageElement(status: RouteStatus, args: StoredRouteArgs): R
       ?.create(args) ?? null
   );
 }
-
-/** The component built for a status; tests and listeners compare `info.page.type` with it. */
-export function componentOf(status: RouteStatus): unknown {
-  return table().find((entry) => entry.status === status)?.component;
-}
