@@ -1,0 +1,224 @@
+// Shared by the gateway tests: a gateway on a free port with its own temporary data folder, and a
+// small HTTPS client that trusts exactly that gateway's certificate and writes requests the way the
+// app does (form-encoded query with empty values as the key alone, JSON body for POST and PUT).
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { databasePath } from '../db';
+import { startGateway, type GatewaySettings } from '../server';
+import { certificatePaths } from '../tls';
+
+export const CAPTCHA = 'TEST';
+export const DEMO = { user: 'demo', password: 'demo1234' };
+export const OTHER = { user: 'demo2', password: 'demo1234' };
+export const CLIENT_BASIC = `Basic ${Buffer.from('mobile-app:mobile-app-secret').toString('base64')}`;
+
+export const PATHS = {
+  captcha: '/api-auth/validate/code/image/',
+  login: '/api-auth/authentication/login',
+  logout: '/api-auth/oauth/logout',
+  stock: '/api-car-c2m-trade/contributor/findStockPage',
+  certificates: '/api-car-c2m-trade/contributor/findCertificatePage',
+  deliveries: '/api-car-c2m-trade/contributor/findDeliverPage',
+  deliver: '/api-car-c2m-trade/contributor/confirmDeliver',
+  enter: '/api-car-c2m-trade/carStock/updateCertificateImgs',
+  upload: '/api-car-c2m-baseinfo/oss',
+};
+
+export type Params = [string, string][] | Record<string, string>;
+
+/** The query as the app writes it: form encoding, "+" for blanks, an empty value as the key alone. */
+export function clientQuery(params: Params): string {
+  const entries = Array.isArray(params) ? params : Object.entries(params);
+  const encode = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  return entries.map(([k, v]) => (v === '' ? encode(k) : `${encode(k)}=${encode(v)}`)).join('&');
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Path with or without a query; `query` is appended after "?". */
+  path: string;
+  query?: Params;
+  /** Sent as the JSON body with "application/json; charset=utf-8". */
+  json?: unknown;
+  rawBody?: Buffer | string;
+  headers?: Record<string, string>;
+  origin?: string;
+}
+
+export interface Clock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export interface TestGateway {
+  origin: string;
+  origins: { auth: string; api: string; version: string };
+  dataDir: string;
+  clock: Clock;
+  logs: string[];
+  /** A second, read-only connection to the gateway's database. */
+  db: Database.Database;
+  request(options: RequestOptions): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export function makeClock(): Clock {
+  let offset = 0;
+  return {
+    now: () => Date.now() + offset,
+    advance: (ms) => {
+      offset += ms;
+    },
+  };
+}
+
+export function httpsRequest(ca: string, origin: string, options: RequestOptions): Promise<Answer> {
+  const url = new URL(options.path, origin);
+  if (options.query !== undefined) url.search = `?${clientQuery(options.query)}`;
+  let body: Buffer | undefined;
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.json !== undefined) {
+    body = Buffer.from(JSON.stringify(options.json), 'utf8');
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  } else if (options.rawBody !== undefined) {
+    body = Buffer.from(options.rawBody);
+  }
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        method: options.method ?? 'GET',
+        hostname: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search || (options.query !== undefined ? '?' : '')}`,
+        headers,
+        ca,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          const text = all.toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: all, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export async function startTestGateway(overrides: Partial<GatewaySettings> = {}): Promise<TestGateway> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-test-'));
+  const clock = makeClock();
+  const logs: string[] = [];
+  const gateway = await startGateway({
+    port: 0,
+    dataDir,
+    webRoot: '',
+    fixedCaptcha: CAPTCHA,
+    testControl: true,
+    corsOrigins: ['http://localhost:8081'],
+    log: (line) => logs.push(line),
+    now: clock.now,
+    ...overrides,
+  });
+  const ca = fs.readFileSync(certificatePaths(dataDir).cert, 'utf8');
+  const db = new Database(databasePath(dataDir), { readonly: true, fileMustExist: true });
+  return {
+    origin: gateway.origin,
+    origins: gateway.origins,
+    dataDir,
+    clock,
+    logs,
+    db,
+    request: (options) => httpsRequest(ca, options.origin ?? gateway.origin, options),
+    async close() {
+      db.close();
+      await gateway.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A POST or PUT as the app sends it: the parameters in the query and again as the JSON body. */
+export function clientCall(
+  gw: TestGateway,
+  method: string,
+  p: string,
+  params: Record<string, string>,
+  authorization: string,
+  origin?: string,
+): Promise<Answer> {
+  return gw.request({ method, path: p, query: params, json: params, headers: { authorization }, origin });
+}
+
+let devices = 0;
+
+export async function signIn(gw: TestGateway, user = DEMO.user, password = DEMO.password): Promise<string> {
+  const deviceId = `device-${process.pid}-${(devices += 1)}`;
+  const captcha = await gw.request({ path: `${PATHS.captcha}${deviceId}`, origin: gw.origins.auth });
+  if (captcha.status !== 200) throw new Error(`captcha: ${captcha.status}`);
+  const answer = await clientCall(
+    gw,
+    'POST',
+    PATHS.login,
+    { scope: 'app', grant_type: 'password', username: user, password, deviceId, imageCode: CAPTCHA },
+    CLIENT_BASIC,
+    gw.origins.auth,
+  );
+  if (typeof answer.json?.access_token !== 'string') throw new Error(`sign-in refused: ${answer.text}`);
+  return `${answer.json.token_type} ${answer.json.access_token}`;
+}
+
+/** GET of a list page as the app sends it. */
+export function listPage(gw: TestGateway, p: string, page: string, pass: string, params: Params = { keyWord: '' }) {
+  return gw.request({ path: `${p}/${page}/10`, query: params, headers: { authorization: pass } });
+}
+
+/** Everything a refused call must leave as it was. */
+export function snapshot(gw: TestGateway): string {
+  const tables = ['contributors', 'vehicles', 'certificates', 'deliveries', 'uploads'];
+  const rows = tables.map((t) => gw.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
+  const files = fs.readdirSync(path.join(gw.dataDir, 'files')).sort();
+  return JSON.stringify({ rows, files });
+}
+
+export function multipartBody(
+  parts: { name: string; filename?: string; contentType?: string; data: Buffer | string }[],
+): { body: Buffer; contentType: string } {
+  const boundary = `----gateway-test-${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.filename !== undefined) head += `; filename="${part.filename}"`;
+    head += '\r\n';
+    if (part.contentType) head += `Content-Type: ${part.contentType}\r\n`;
+    chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(part.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
