@@ -1,0 +1,28 @@
+/**
+ * The error family of every server call. Screens catch only these, print them and show `message`
+ * (as the warning toast); `data` carries the answer body (raised by the dispatcher) or the
+ * transport's `HiNetResponse` (raised by the transport adapter).
+ */
+export class HiNetError extends Error {
+  // Set explicitly: the log shows the kind's name, and minified bundles may rename classes.
+  override name = 'HiNetError';
+  readonly data?: unknown;
+
+  constructor(message: string, data?: unknown, options?: { cause?: unknown }) {
+    super(message, options);
+    this.data = data;
+  }
+}
+
+/** Status 401: the server says the person is not signed in (or no longer). */
+export class NeedLogin extends HiNetError {
+  override name = 'NeedLogin';
+}
+
+/** Status 403: signed in, but not allowed. */
+export class NeedAuth extends HiNetError {
+  override name = 'NeedAuth';
+}
+
+/** What a call with no answer at all (no connection, time-out, TLS failure) tells the person. */
+export const NO_ANSWER_MESSAGE = '网络连接失败，请检查网络';

@@ -1,0 +1,97 @@
+import { LoadingOverlay } from '../../platform/loading_overlay';
+import type { BaseRequest } from '../request/base_request';
+
+import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
+import { hiLog } from './hi_log';
+import { HiNetResponse } from './hi_net_adapter';
+import { HttpAdapter } from './http_adapter';
+import { isPlainObject, textForm } from './text_form';
+
+export type HiNetErrorListener = (error: HiNetError) => void;
+
+/** The single road of every server call: overlay, transport, logging, and the error family. */
+export class HiNet {
+  private static instance: HiNet | null = null;
+
+  /** Sees every error `fire` raises, just before it is raised (the expiry hook of sign-in). */
+  errorListener?: HiNetErrorListener;
+
+  private constructor() {}
+
+  static getInstance(): HiNet {
+    if (!HiNet.instance) HiNet.instance = new HiNet();
+    return HiNet.instance;
+  }
+
+  /**
+   * Sends the request; completes with the answer data of a status-200 answer, and otherwise
+   * raises `NeedLogin` (401), `NeedAuth` (403) or `HiNetError` after the listener has seen it.
+   */
+  async fire<T = unknown>(request: BaseRequest): Promise<T> {
+    // Overlapping calls share the one overlay: the first shows it, the first to finish hides it.
+    if (!LoadingOverlay.isShowing()) LoadingOverlay.show();
+
+    let answer: HiNetResponse | undefined;
+    let caught: unknown;
+    try {
+      answer = await this.send(request);
+    } catch (e) {
+      caught = e;
+      if (e instanceof HiNetError) {
+        answer = e.data instanceof HiNetResponse ? e.data : undefined;
+        this.printLog(e.message);
+      } else {
+        this.printLog(e);
+      }
+    }
+    const noAnswer = answer === undefined || answer.statusCode === undefined;
+    if (noAnswer) {
+      // The underlying failure says more than the error kind (which is all a HiNetError shows).
+      const cause = caught instanceof HiNetError ? (caught.cause ?? caught) : caught;
+      this.printLog(cause);
+    }
+    const data = answer?.data;
+    const status = answer?.statusCode;
+    this.printLog(data);
+
+    if (LoadingOverlay.isShowing()) LoadingOverlay.dismiss();
+
+    if (status === 200) return data as T;
+
+    let error: HiNetError;
+    if (status === 401) {
+      const message = isPlainObject(data) ? data.resp_msg : undefined;
+      // A server message that is not text cannot be shown; the person still has to sign in.
+      error = new NeedLogin(typeof message === 'string' ? message : '请先登录');
+    } else if (status === 403) {
+      error = new NeedAuth(textForm(data), data);
+    } else if (noAnswer) {
+      // "null" would tell the person nothing: say that the network failed.
+      error = new HiNetError(NO_ANSWER_MESSAGE);
+    } else {
+      error = new HiNetError(textForm(data), data);
+    }
+    this.notify(error);
+    throw error;
+  }
+
+  /** One exchange through a new transport adapter. */
+  send<T = unknown>(request: BaseRequest): Promise<HiNetResponse<T>> {
+    return new HttpAdapter().send<T>(request);
+  }
+
+  /** "hi_net:" and the text form of the value, secrets masked. */
+  printLog(value: unknown): void {
+    hiLog('hi_net:', value);
+  }
+
+  private notify(error: HiNetError): void {
+    if (!this.errorListener) return;
+    try {
+      this.errorListener(error);
+    } catch (e) {
+      // The caller must still get the error it is owed, not the listener's failure.
+      this.printLog(e);
+    }
+  }
+}

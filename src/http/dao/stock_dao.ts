@@ -1,0 +1,66 @@
+import { BaseBean } from '../../model/base_model';
+import { StockListBean } from '../../model/stock_list_model';
+import { UploadBean } from '../../model/upload_model';
+import { FilePart } from '../core/file_part';
+import { HiNet } from '../core/hi_net';
+import { CertificateEnterRequest } from '../request/certificate_enter_request';
+import { StockListRequest } from '../request/stock_list_request';
+import { UploadImageRequest } from '../request/upload_image_request';
+
+/** The last path component of a local URI, unescaped. */
+export function baseName(uri: string): string {
+  const path = uri.replace(/[?#].*$/, '');
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+export class StockDao {
+  /** One page of vehicles in stock; any failure calls `onError` once and gives no record. */
+  static async queryStockList(
+    keyword: string,
+    pageIndex: string,
+    onError: () => void,
+  ): Promise<StockListBean | undefined> {
+    const request = new StockListRequest();
+    request.pathParams = `${pageIndex}/10`;
+    request.add('keyWord', keyword);
+    try {
+      return StockListBean.fromJson(await HiNet.getInstance().fire(request));
+    } catch {
+      onError();
+      return undefined;
+    }
+  }
+
+  /** Records a vehicle's certificate: number, date of issue and the uploaded photo addresses. */
+  static async submitCertificate(
+    id: string,
+    certificateImgs: string,
+    certificateNo: string,
+    certificateDate: string,
+  ): Promise<BaseBean> {
+    const request = new CertificateEnterRequest()
+      .add('id', id)
+      .add('certificateImgs', certificateImgs)
+      .add('certificateNo', certificateNo)
+      .add('certificateDate', certificateDate);
+    return BaseBean.fromJson(await HiNet.getInstance().fire(request));
+  }
+
+  /**
+   * Uploads a picked picture under the name made of the current milliseconds and its base name.
+   * A blob: URI (the browser's picker) has no name of its own: `fileName`, the picker's name of
+   * the file, stands in for it.
+   */
+  static async upload(localUri: string, fileName?: string): Promise<UploadBean> {
+    const request = new UploadImageRequest();
+    request.addHeader('Content-Type', 'multipart/form-data');
+    const name = localUri.startsWith('blob:') && fileName ? baseName(fileName) : baseName(localUri);
+    request.add('file', new FilePart(localUri, `${Date.now()}${name}`));
+    return UploadBean.fromJson(await HiNet.getInstance().fire(request));
+  }
+}

@@ -1,0 +1,130 @@
+import { config } from '../../config';
+import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
+import { hiLog } from '../core/hi_log';
+import { textForm } from '../core/text_form';
+
+export enum HttpMethod {
+  GET = 'GET',
+  POST = 'POST',
+  PUT = 'PUT',
+  DELETE = 'DELETE',
+}
+
+/** The answer kinds other than decoded JSON (which is what an absent `responseType` means). */
+export enum ResponseType {
+  bytes = 'bytes',
+}
+
+/** "Basic " and the Base64 form of "id:secret" (UTF-8), the HTTP basic scheme. */
+export function basicCredential(id: string, secret: string): string {
+  return `Basic ${base64(new TextEncoder().encode(`${id}:${secret}`))}`;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
+    out += c === undefined ? '=' : BASE64[n & 63];
+  }
+  return out;
+}
+
+/** A form query component: a blank becomes "+", everything but A-Z a-z 0-9 - . _ ~ is escaped. */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** A path segment, escaped as URL paths are (the sub-delimiters, ":" and "@" stay as they are). */
+function encodePathSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(/%(21|24|26|27|28|29|2A|2B|2C|3B|3D|3A|40)/gi, (e) =>
+    decodeURIComponent(e),
+  );
+}
+
+/**
+ * One server call: host, path, method, parameters and headers. A request object lives for one
+ * call; the transport reads it and asks it for its URL.
+ */
+export abstract class BaseRequest {
+  /** Last path segment(s): the page index and "/10" for the lists, the device id for the captcha. */
+  pathParams?: unknown;
+  /** Parameters in the order their keys were first added. */
+  readonly params = new Map<string, unknown>();
+  readonly header: Record<string, string> = {
+    Authorization: basicCredential(config.clientId, config.clientSecret),
+  };
+
+  authority(): string {
+    return config.apiHost;
+  }
+
+  abstract httpMethod(): HttpMethod;
+
+  abstract path(): string;
+
+  /** Whether the request carries the stored boarding pass in "Authorization". */
+  abstract needLogin(): boolean;
+
+  /** Whether the parameters travel as a multipart form instead of the URL query. */
+  useFormData(): boolean {
+    return false;
+  }
+
+  /** Absent: the answer is decoded JSON. */
+  responseType(): ResponseType | undefined {
+    return undefined;
+  }
+
+  /**
+   * Query parameters are kept in their text form (an absent value as "null"); a multipart
+   * request keeps the value as given, since it may be a file part.
+   */
+  add(key: string, value: unknown): this {
+    this.params.set(key, this.useFormData() ? value : textForm(value));
+    return this;
+  }
+
+  addHeader(key: string, value: unknown): this {
+    this.header[key] = textForm(value);
+    return this;
+  }
+
+  /** The complete URL; also puts the boarding pass into "Authorization" when login is needed. */
+  url(): string {
+    let path = this.path();
+    if (this.pathParams !== undefined && this.pathParams !== null) {
+      path = path.endsWith('/')
+        ? path + textForm(this.pathParams)
+        : `${path}/${textForm(this.pathParams)}`;
+    }
+    if (!path.startsWith('/')) path = `/${path}`;
+    const encodedPath = path.split('/').map(encodePathSegment).join('/');
+
+    const query = this.useFormData() ? new Map<string, unknown>() : this.params;
+    const entries: string[] = [];
+    for (const [key, value] of query) {
+      const text = textForm(value);
+      entries.push(
+        text === ''
+          ? encodeQueryComponent(key)
+          : `${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`,
+      );
+    }
+    const url = `https://${this.authority()}${encodedPath}?${entries.join('&')}`;
+
+    if (this.needLogin()) {
+      // Read straight from the cache (what LoginDao.getBoardingPass returns): the login service
+      // builds requests itself, so going through it here would tie the two modules in a loop.
+      this.addHeader('Authorization', HiCache.getInstance().get(BOARDING_PASS));
+    }
+    hiLog('url:', url);
+    return url;
+  }
+}

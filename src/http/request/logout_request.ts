@@ -1,0 +1,22 @@
+import { config } from '../../config';
+
+import { BaseRequest, HttpMethod } from './base_request';
+
+/** Sign-out of an access token. */
+export class LogoutRequest extends BaseRequest {
+  override authority(): string {
+    return config.authHost;
+  }
+
+  httpMethod(): HttpMethod {
+    return HttpMethod.POST;
+  }
+
+  path(): string {
+    return '/api-auth/oauth/logout';
+  }
+
+  needLogin(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,29 @@
+import { config } from '../../config';
+
+import { BaseRequest, HttpMethod } from './base_request';
+
+/** Asks the version server for the newest release of a platform ("ios" or "android"). */
+export class UpgradeRequest extends BaseRequest {
+  constructor(
+    readonly platform: string,
+    readonly version: string,
+  ) {
+    super();
+  }
+
+  override authority(): string {
+    return config.versionHost;
+  }
+
+  httpMethod(): HttpMethod {
+    return HttpMethod.GET;
+  }
+
+  path(): string {
+    return `rest/v/velkor-zoqa-${this.version}-official-${this.platform}`;
+  }
+
+  needLogin(): boolean {
+    return false;
+  }
+}

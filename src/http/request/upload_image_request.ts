@@ -1,0 +1,20 @@
+import { BaseRequest, HttpMethod } from './base_request';
+
+/** Uploads one picture as the multipart part "file"; the only request with a multipart body. */
+export class UploadImageRequest extends BaseRequest {
+  httpMethod(): HttpMethod {
+    return HttpMethod.POST;
+  }
+
+  path(): string {
+    return '/api-car-c2m-baseinfo/oss';
+  }
+
+  needLogin(): boolean {
+    return true;
+  }
+
+  override useFormData(): boolean {
+    return true;
+  }
+}

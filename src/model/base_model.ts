@@ -1,0 +1,119 @@
+/** A decoded JSON object. */
+export type JsonObject = Record<string, unknown>;
+
+/**
+ * A value of the wrong JSON type for its field: the whole reading fails, no partial record is
+ * handed out.
+ */
+export class JsonTypeError extends Error {
+  override name = 'JsonTypeError';
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The value itself when it is a JSON object; `what` names it in the failure. */
+export function requireJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new JsonTypeError(`${what}: expected a JSON object, got ${typeName(value)}`);
+  }
+  return value;
+}
+
+function read<T>(
+  json: JsonObject,
+  key: string,
+  expected: string,
+  accepts: (value: unknown) => value is T,
+): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!accepts(value)) {
+    throw new JsonTypeError(`"${key}": expected ${expected}, got ${typeName(value)}`);
+  }
+  return value;
+}
+
+/** A text field: only a JSON string; missing or null is absent. */
+export function readText(json: JsonObject, key: string): string | undefined {
+  return read(json, key, 'text', (v): v is string => typeof v === 'string');
+}
+
+/** An integer field: only a JSON integer. */
+export function readInt(json: JsonObject, key: string): number | undefined {
+  return read(json, key, 'an integer', (v): v is number => Number.isInteger(v));
+}
+
+/** A number field: any JSON number. */
+export function readNumber(json: JsonObject, key: string): number | undefined {
+  return read(
+    json,
+    key,
+    'a number',
+    (v): v is number => typeof v === 'number' && Number.isFinite(v),
+  );
+}
+
+/** An object field, read by `fromJson`. */
+export function readObject<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T | undefined {
+  const value = read(json, key, 'a JSON object', isJsonObject);
+  return value === undefined ? undefined : fromJson(value);
+}
+
+/** A list of objects, each read by `fromJson`, in answer order; an empty array gives []. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
+  const value = read(json, key, 'an array', (v): v is unknown[] => Array.isArray(v));
+  return value?.map((item, i) => fromJson(requireJsonObject(item, `"${key}"[${i}]`)));
+}
+
+/** Absent fields are written as JSON null. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
+/** The API envelope whose "data" is kept undecoded: answers of certificate entry and delivery. */
+export class BaseBean {
+  readonly data?: unknown;
+  readonly resp_code?: number;
+  readonly resp_msg?: string;
+
+  constructor(init: { data?: unknown; resp_code?: number; resp_msg?: string } = {}) {
+    this.data = init.data ?? undefined;
+    this.resp_code = init.resp_code;
+    this.resp_msg = init.resp_msg;
+  }
+
+  static fromJson(value: unknown): BaseBean {
+    const json = requireJsonObject(value, 'BaseBean');
+    return new BaseBean({
+      data: json.data ?? undefined,
+      resp_code: readInt(json, 'resp_code'),
+      resp_msg: readText(json, 'resp_msg'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      data: orNull(this.data),
+      resp_code: orNull(this.resp_code),
+      resp_msg: orNull(this.resp_msg),
+    };
+  }
+}
