@@ -57,7 +57,8 @@ function paging(page: string, size: string): Paging {
 /** "keyWord": a fragment of the VIN or of the certificate number, matched literally. */
 function keywordPattern(request: FastifyRequest): string | null {
   const keyword = (param(request, 'keyWord') ?? '').trim();
-  if (keyword.length > MAX_KEYWORD) throw new Refusal(400, `搜索关键字不能超过${MAX_KEYWORD}个字符`);
+  if (keyword.length > MAX_KEYWORD)
+    throw new Refusal(400, `搜索关键字不能超过${MAX_KEYWORD}个字符`);
   if (!keyword) return null;
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -105,7 +106,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
   });
 
   app.register(multipart, {
-    limits: { fileSize: settings.uploadLimitBytes, files: 3, fields: 10, parts: 13, fieldSize: 4096 },
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      files: 3,
+      fields: 10,
+      parts: 13,
+      fieldSize: 4096,
+    },
   });
 
   const certificateJson = (row: CertificateRow) => ({
@@ -120,76 +127,100 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     outbound: row.in_stock,
   });
 
-  app.get<{ Params: { page: string; size: string } }>(`${API_PATHS.stock}/:page/:size`, async (request) => {
-    const { limit, offset } = paging(request.params.page, request.params.size);
-    const pattern = keywordPattern(request);
-    const where = `v.contributor_id = @me AND v.in_stock = 1
+  app.get<{ Params: { page: string; size: string } }>(
+    `${API_PATHS.stock}/:page/:size`,
+    async (request) => {
+      const { limit, offset } = paging(request.params.page, request.params.size);
+      const pattern = keywordPattern(request);
+      const where = `v.contributor_id = @me AND v.in_stock = 1
       AND (@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
-    const from = 'FROM vehicles v LEFT JOIN certificates c ON c.vehicle_id = v.id';
-    const args = { me: request.contributorId, pattern, limit, offset };
-    const total = db.prepare(`SELECT count(*) ${from} WHERE ${where}`).pluck().get(args) as number;
-    const rows = db
-      .prepare(
-        `SELECT v.id, v.vin, v.sale_model_name, v.car_color, v.picture, c.certificate_no, c.certificate_date, c.photos
+      const from = 'FROM vehicles v LEFT JOIN certificates c ON c.vehicle_id = v.id';
+      const args = { me: request.contributorId, pattern, limit, offset };
+      const total = db
+        .prepare(`SELECT count(*) ${from} WHERE ${where}`)
+        .pluck()
+        .get(args) as number;
+      const rows = db
+        .prepare(
+          `SELECT v.id, v.vin, v.sale_model_name, v.car_color, v.picture, c.certificate_no, c.certificate_date, c.photos
          ${from} WHERE ${where} ORDER BY v.stocked_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(args) as StockRow[];
-    return page(
-      rows.map((row) => ({
-        id: String(row.id),
-        vin: row.vin,
-        saleModelName: row.sale_model_name,
-        certificate: row.certificate_no === null ? 0 : 1,
-        carColor: row.car_color,
-        certificateNo: row.certificate_no ?? '',
-        certificateDate: row.certificate_date ?? '',
-        certificateImgs: row.photos === null ? null : addresses(row.photos),
-        vehiclePicUrl: row.picture ? address(row.picture) : '',
-      })),
-      total,
-    );
-  });
+        )
+        .all(args) as StockRow[];
+      return page(
+        rows.map((row) => ({
+          id: String(row.id),
+          vin: row.vin,
+          saleModelName: row.sale_model_name,
+          certificate: row.certificate_no === null ? 0 : 1,
+          carColor: row.car_color,
+          certificateNo: row.certificate_no ?? '',
+          certificateDate: row.certificate_date ?? '',
+          certificateImgs: row.photos === null ? null : addresses(row.photos),
+          vehiclePicUrl: row.picture ? address(row.picture) : '',
+        })),
+        total,
+      );
+    },
+  );
 
-  app.get<{ Params: { page: string; size: string } }>(`${API_PATHS.certificates}/:page/:size`, async (request) => {
-    const { limit, offset } = paging(request.params.page, request.params.size);
-    const pattern = keywordPattern(request);
-    // The "在库" choice of the client sends " 1", with its blank.
-    const outbound = (param(request, 'outbound') ?? '').trim();
-    if (!['', '0', '1'].includes(outbound)) throw new Refusal(400, '参数outbound只能为空、1或0');
-    const where = `v.contributor_id = @me AND d.id IS NULL
+  app.get<{ Params: { page: string; size: string } }>(
+    `${API_PATHS.certificates}/:page/:size`,
+    async (request) => {
+      const { limit, offset } = paging(request.params.page, request.params.size);
+      const pattern = keywordPattern(request);
+      // The "在库" choice of the client sends " 1", with its blank.
+      const outbound = (param(request, 'outbound') ?? '').trim();
+      if (!['', '0', '1'].includes(outbound)) throw new Refusal(400, '参数outbound只能为空、1或0');
+      const where = `v.contributor_id = @me AND d.id IS NULL
       AND (@outbound IS NULL OR v.in_stock = @outbound)
       AND (@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
-    const from = `FROM certificates c JOIN vehicles v ON v.id = c.vehicle_id
+      const from = `FROM certificates c JOIN vehicles v ON v.id = c.vehicle_id
       LEFT JOIN deliveries d ON d.certificate_id = c.id`;
-    const args = { me: request.contributorId, pattern, outbound: outbound === '' ? null : Number(outbound), limit, offset };
-    const total = db.prepare(`SELECT count(*) ${from} WHERE ${where}`).pluck().get(args) as number;
-    const rows = db
-      .prepare(
-        `SELECT c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at,
+      const args = {
+        me: request.contributorId,
+        pattern,
+        outbound: outbound === '' ? null : Number(outbound),
+        limit,
+        offset,
+      };
+      const total = db
+        .prepare(`SELECT count(*) ${from} WHERE ${where}`)
+        .pluck()
+        .get(args) as number;
+      const rows = db
+        .prepare(
+          `SELECT c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at,
                 v.in_stock, v.out_code
          ${from} WHERE ${where} ORDER BY c.entered_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(args) as CertificateRow[];
-    return page(rows.map(certificateJson), total);
-  });
+        )
+        .all(args) as CertificateRow[];
+      return page(rows.map(certificateJson), total);
+    },
+  );
 
-  app.get<{ Params: { page: string; size: string } }>(`${API_PATHS.deliveries}/:page/:size`, async (request) => {
-    const { limit, offset } = paging(request.params.page, request.params.size);
-    const pattern = keywordPattern(request);
-    const where = `v.contributor_id = @me
+  app.get<{ Params: { page: string; size: string } }>(
+    `${API_PATHS.deliveries}/:page/:size`,
+    async (request) => {
+      const { limit, offset } = paging(request.params.page, request.params.size);
+      const pattern = keywordPattern(request);
+      const where = `v.contributor_id = @me
       AND (@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
-    const from = `FROM deliveries d JOIN certificates c ON c.id = d.certificate_id JOIN vehicles v ON v.id = c.vehicle_id`;
-    const args = { me: request.contributorId, pattern, limit, offset };
-    const total = db.prepare(`SELECT count(*) ${from} WHERE ${where}`).pluck().get(args) as number;
-    const rows = db
-      .prepare(
-        `SELECT c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at,
+      const from = `FROM deliveries d JOIN certificates c ON c.id = d.certificate_id JOIN vehicles v ON v.id = c.vehicle_id`;
+      const args = { me: request.contributorId, pattern, limit, offset };
+      const total = db
+        .prepare(`SELECT count(*) ${from} WHERE ${where}`)
+        .pluck()
+        .get(args) as number;
+      const rows = db
+        .prepare(
+          `SELECT c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at,
                 0 AS in_stock, d.out_code
          ${from} WHERE ${where} ORDER BY d.delivered_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(args) as CertificateRow[];
-    return page(rows.map(certificateJson), total);
-  });
+        )
+        .all(args) as CertificateRow[];
+      return page(rows.map(certificateJson), total);
+    },
+  );
 
   app.put(API_PATHS.confirmDeliver, async (request) => {
     const id = requiredParam(request, 'id').trim();
@@ -210,7 +241,9 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     if (row.in_stock === 1 || !row.out_code) throw new Refusal(409, '车辆尚未出库，不能交付');
     // The unique certificate_id of deliveries lets exactly one of two racing confirmations in.
     const inserted = db
-      .prepare('INSERT OR IGNORE INTO deliveries (certificate_id, out_code, delivered_at) VALUES (?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO deliveries (certificate_id, out_code, delivered_at) VALUES (?, ?, ?)',
+      )
       .run(row.id, row.out_code, settings.now());
     if (inserted.changes !== 1) throw new Refusal(409, '该合格证已交付');
     return envelope(null, 0, '交付成功');
@@ -231,7 +264,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
              LEFT JOIN deliveries d ON d.certificate_id = c.id
              WHERE v.id = ? AND v.contributor_id = ?`,
           )
-          .get(Number(id), me) as { id: number; certificate: number | null; delivery: number | null } | undefined)
+          .get(Number(id), me) as
+          { id: number; certificate: number | null; delivery: number | null } | undefined)
       : undefined;
     if (!vehicle) throw new Refusal(404, '车辆不存在');
     if (vehicle.delivery !== null) throw new Refusal(409, '合格证已交付，不能修改');
@@ -239,7 +273,9 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     const pieces = photoText.split(',').map((piece) => piece.trim());
     if (pieces.length === 1 && pieces[0] === '') throw new Refusal(400, '请添加合格证照片');
     if (pieces.length > MAX_PHOTOS) throw new Refusal(400, `合格证照片最多${MAX_PHOTOS}张`);
-    const owned = db.prepare("SELECT 1 FROM uploads WHERE name = ? AND contributor_id = ? AND kind = 'photo'");
+    const owned = db.prepare(
+      "SELECT 1 FROM uploads WHERE name = ? AND contributor_id = ? AND kind = 'photo'",
+    );
     const names: string[] = [];
     for (const piece of pieces) {
       const name = uploadedName(piece);
@@ -248,7 +284,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     }
 
     if (!certificateNo) throw new Refusal(400, '请输入合格证编号');
-    if (!/^[A-Za-z0-9-]{4,32}$/.test(certificateNo)) throw new Refusal(400, '合格证编号应为4到32位字母或数字');
+    if (!/^[A-Za-z0-9-]{4,32}$/.test(certificateNo))
+      throw new Refusal(400, '合格证编号应为4到32位字母或数字');
     const taken = db
       .prepare(
         `SELECT 1 FROM certificates c JOIN vehicles v ON v.id = c.vehicle_id
@@ -262,7 +299,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     if (!isRealDate(certificateDate) || certificateDate < '1990-01-01') {
       throw new Refusal(400, '发证日期不是有效日期');
     }
-    if (!isPastOrPresentDate(certificateDate, settings.now())) throw new Refusal(400, '发证日期不能晚于今天');
+    if (!isPastOrPresentDate(certificateDate, settings.now()))
+      throw new Refusal(400, '发证日期不能晚于今天');
 
     const now = settings.now();
     if (vehicle.certificate === null) {
@@ -326,7 +364,8 @@ function uploadedName(address: string): string | null {
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' || url.search || url.hash || !url.pathname.startsWith(FILES_PREFIX)) return null;
+  if (url.protocol !== 'https:' || url.search || url.hash || !url.pathname.startsWith(FILES_PREFIX))
+    return null;
   const name = url.pathname.slice(FILES_PREFIX.length);
   return FILE_NAME.test(name) ? name : null;
 }

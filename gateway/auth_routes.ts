@@ -30,9 +30,9 @@ async function checkClient(ctx: GatewayContext, request: FastifyRequest): Promis
   const clientId = decoded.slice(0, colon);
   const digest = tokenDigest(header.trim());
   if (ctx.verifiedClients.has(digest)) return clientId;
-  const row = ctx.db.prepare('SELECT secret_hash FROM clients WHERE client_id = ?').get(clientId) as
-    | { secret_hash: string }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT secret_hash FROM clients WHERE client_id = ?')
+    .get(clientId) as { secret_hash: string } | undefined;
   const ok = await verifySecret(decoded.slice(colon + 1), row?.secret_hash ?? (await decoyHash()));
   if (!row || !ok) throw refusal;
   ctx.verifiedClients.add(digest);
@@ -42,16 +42,17 @@ async function checkClient(ctx: GatewayContext, request: FastifyRequest): Promis
 function newCaptchaCode(ctx: GatewayContext): string {
   if (ctx.settings.fixedCaptcha) return ctx.settings.fixedCaptcha;
   let code = '';
-  for (let i = 0; i < 4; i += 1) code += CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)];
+  for (let i = 0; i < 4; i += 1)
+    code += CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)];
   return code;
 }
 
 /** Takes the device's captcha out of the store and checks the typed text against it. */
 function useCaptcha(ctx: GatewayContext, deviceId: string, typed: string): void {
   const { db, settings } = ctx;
-  const row = db.prepare('DELETE FROM captchas WHERE device_id = ? RETURNING code, expires_at').get(deviceId) as
-    | { code: string; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('DELETE FROM captchas WHERE device_id = ? RETURNING code, expires_at')
+    .get(deviceId) as { code: string; expires_at: number } | undefined;
   if (!row) throw new Refusal(1, '验证码已失效，请点击图片刷新');
   if (row.expires_at <= settings.now()) throw new Refusal(1, '验证码已过期，请点击图片刷新');
   if (row.code.toUpperCase() !== typed.trim().toUpperCase()) throw new Refusal(1, '验证码错误');
@@ -67,9 +68,9 @@ function minutesLeft(until: number, now: number): number {
 
 function checkNotLocked(ctx: GatewayContext, username: string): void {
   const now = ctx.settings.now();
-  const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE username = ?').get(lockKey(username)) as
-    | { locked_until: number | null }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT locked_until FROM login_failures WHERE username = ?')
+    .get(lockKey(username)) as { locked_until: number | null } | undefined;
   if (row?.locked_until && row.locked_until > now) {
     throw new Refusal(2, `登录失败次数过多，请${minutesLeft(row.locked_until, now)}分钟后再试`);
   }
@@ -93,11 +94,9 @@ function recordFailure(ctx: GatewayContext, username: string): never {
     )
     .get(key, now, window, window) as { failures: number };
   if (row.failures >= settings.lockoutAttempts) {
-    db.prepare('UPDATE login_failures SET failures = 0, window_started_at = ?, locked_until = ? WHERE username = ?').run(
-      now,
-      now + window,
-      key,
-    );
+    db.prepare(
+      'UPDATE login_failures SET failures = 0, window_started_at = ?, locked_until = ? WHERE username = ?',
+    ).run(now, now + window, key);
     throw new Refusal(2, `用户名或密码错误，账号已锁定${settings.lockoutMinutes}分钟`);
   }
   throw new Refusal(1, '用户名或密码错误');
@@ -116,11 +115,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
     const now = settings.now();
     const code = newCaptchaCode(ctx);
     db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT OR REPLACE INTO captchas (device_id, code, expires_at) VALUES (?, ?, ?)').run(
-      deviceId,
-      code,
-      now + settings.captchaLifetimeSeconds * 1000,
-    );
+    db.prepare(
+      'INSERT OR REPLACE INTO captchas (device_id, code, expires_at) VALUES (?, ?, ?)',
+    ).run(deviceId, code, now + settings.captchaLifetimeSeconds * 1000);
     return reply.type('image/png').header('Cache-Control', 'no-store').send(drawCaptcha(code));
   });
 
@@ -142,9 +139,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
 
     useCaptcha(ctx, deviceId, imageCode);
     checkNotLocked(ctx, username);
-    const user = db.prepare('SELECT id, password_hash FROM contributors WHERE username = ?').get(username) as
-      | { id: number; password_hash: string }
-      | undefined;
+    const user = db
+      .prepare('SELECT id, password_hash FROM contributors WHERE username = ?')
+      .get(username) as { id: number; password_hash: string } | undefined;
     const ok = await verifySecret(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !ok) recordFailure(ctx, username);
     // A lock set by a parallel attempt while the password was being checked still holds.
@@ -155,7 +152,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
     const now = settings.now();
     db.prepare(
       'INSERT INTO tokens (token_hash, contributor_id, client_id, scope, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(tokenDigest(token), user.id, clientId, 'app', now, now + settings.tokenLifetimeSeconds * 1000);
+    ).run(
+      tokenDigest(token),
+      user.id,
+      clientId,
+      'app',
+      now,
+      now + settings.tokenLifetimeSeconds * 1000,
+    );
     return {
       access_token: token,
       token_type: 'bearer',
@@ -170,10 +174,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
     await checkClient(ctx, request);
     const token = param(request, 'access_token');
     if (token) {
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-        settings.now(),
-        tokenDigest(token),
-      );
+      db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      ).run(settings.now(), tokenDigest(token));
     }
     // Answered the same for an unknown or already revoked token, so that the client forgets it.
     return { ...envelope(null, 0, '退出成功'), access_token: '' };
@@ -187,7 +190,9 @@ export function contributorOf(ctx: GatewayContext, request: FastifyRequest): num
   const refusal = new Refusal(401, '请先登录', 401);
   if (!match) throw refusal;
   const row = ctx.db
-    .prepare('SELECT contributor_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
+    .prepare(
+      'SELECT contributor_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+    )
     .get(tokenDigest(match[1]), ctx.settings.now()) as { contributor_id: number } | undefined;
   if (!row) throw refusal;
   return row.contributor_id;

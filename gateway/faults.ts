@@ -21,19 +21,26 @@ export interface Fault {
 }
 
 export function checkFault(input: unknown): Fault | string {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'a JSON object is expected';
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    return 'a JSON object is expected';
   const f = input as Record<string, unknown>;
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" must start with "/"';
   if (f.method !== undefined && (typeof f.method !== 'string' || !/^[A-Za-z]+$/.test(f.method))) {
     return '"method" must be an HTTP method';
   }
-  if (f.delayMs !== undefined && (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > 120_000)) {
+  if (
+    f.delayMs !== undefined &&
+    (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > 120_000)
+  ) {
     return '"delayMs" must be a whole number from 0 to 120000';
   }
   if (f.action !== undefined && !['drop', 'status', 'malformed'].includes(f.action as string)) {
     return '"action" must be "drop", "status" or "malformed"';
   }
-  if (f.action === 'status' && (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599)) {
+  if (
+    f.action === 'status' &&
+    (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599)
+  ) {
     return '"status" must be an HTTP status for the action "status"';
   }
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1)) {

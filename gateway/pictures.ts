@@ -6,10 +6,29 @@ import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from '@nap
 
 type Stroke = [number, number][];
 
-const O: Stroke = [[1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [1, 6], [0, 5], [0, 1], [1, 0]];
-const P: Stroke = [[0, 6], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3]];
+const O: Stroke = [
+  [1, 0],
+  [3, 0],
+  [4, 1],
+  [4, 5],
+  [3, 6],
+  [1, 6],
+  [0, 5],
+  [0, 1],
+  [1, 0],
+];
+const P: Stroke = [
+  [0, 6],
+  [0, 0],
+  [3, 0],
+  [4, 1],
+  [4, 2],
+  [3, 3],
+  [0, 3],
+];
 
 /** Glyphs on a 4 x 6 grid, y downwards. */
+// prettier-ignore
 const GLYPHS: Record<string, Stroke[]> = {
   A: [[[0, 6], [2, 0], [4, 6]], [[0.7, 4], [3.3, 4]]],
   B: [[[0, 0], [0, 6], [3, 6], [4, 5], [4, 4], [3, 3], [0, 3]], [[0, 0], [3, 0], [4, 1], [4, 2], [3, 3]]],
@@ -52,7 +71,7 @@ const GLYPHS: Record<string, Stroke[]> = {
   '.': [[[2, 5.7], [2, 6]]],
   '/': [[[4, 0], [0, 6]]],
   ' ': [],
-}; // prettier-ignore
+};
 
 export const GLYPH_CHARACTERS = Object.keys(GLYPHS).join('');
 
@@ -126,11 +145,8 @@ export function drawCaptcha(code: string, random: () => number = Math.random): B
     ctx.lineWidth = 2;
     ctx.beginPath();
     ctx.moveTo(0, random() * CAPTCHA_HEIGHT);
-    ctx.bezierCurveTo(
-      CAPTCHA_WIDTH / 3, random() * CAPTCHA_HEIGHT,
-      (CAPTCHA_WIDTH * 2) / 3, random() * CAPTCHA_HEIGHT,
-      CAPTCHA_WIDTH, random() * CAPTCHA_HEIGHT,
-    ); // prettier-ignore
+    const [y1, y2, y3] = [random(), random(), random()].map((r) => r * CAPTCHA_HEIGHT);
+    ctx.bezierCurveTo(CAPTCHA_WIDTH / 3, y1, (CAPTCHA_WIDTH * 2) / 3, y2, CAPTCHA_WIDTH, y3);
     ctx.stroke();
   }
   const height = 54;
@@ -152,9 +168,11 @@ export function drawCaptcha(code: string, random: () => number = Math.random): B
 let cjkFamily: string | null | undefined;
 export function chineseFontFamily(): string | null {
   if (cjkFamily !== undefined) return cjkFamily;
-  const pattern = /CJK|Han Sans|Han Serif|WenQuanYi|Hei|Song|Kai|Ming|Noto Sans SC|Droid Sans Fallback/i;
+  const pattern =
+    /CJK|Han Sans|Han Serif|WenQuanYi|Hei|Song|Kai|Ming|Noto Sans SC|Droid Sans Fallback/i;
   const families = GlobalFonts.families.map((f) => f.family);
-  cjkFamily = families.find((family) => pattern.test(family) && /Sans/i.test(family)) ??
+  cjkFamily =
+    families.find((family) => pattern.test(family) && /Sans/i.test(family)) ??
     families.find((family) => pattern.test(family)) ??
     null;
   return cjkFamily;
@@ -256,7 +274,10 @@ export function drawVehicle(color: string, random: () => number): Promise<Buffer
     for (let a = 0; a < 5; a += 1) {
       ctx.beginPath();
       ctx.moveTo(cx, base);
-      ctx.lineTo(cx + Math.cos((a * 2 * Math.PI) / 5) * 17, base + Math.sin((a * 2 * Math.PI) / 5) * 17);
+      ctx.lineTo(
+        cx + Math.cos((a * 2 * Math.PI) / 5) * 17,
+        base + Math.sin((a * 2 * Math.PI) / 5) * 17,
+      );
       ctx.stroke();
     }
   }
@@ -349,7 +370,13 @@ export function drawCertificate(face: CertificateFace, random: () => number): Pr
     }
   };
   centred('机动车整车出厂合格证', 'CERTIFICATE OF CONFORMITY', 40, 34);
-  label(`第 ${face.page} 页 / 共 ${face.pages} 页`, `PAGE ${face.page}/${face.pages}`, pw - 190, 90, 18);
+  label(
+    `第 ${face.page} 页 / 共 ${face.pages} 页`,
+    `PAGE ${face.page}/${face.pages}`,
+    pw - 190,
+    90,
+    18,
+  );
 
   const rows: [string, string, string][] =
     face.page === 1

@@ -16,7 +16,9 @@ const KEY_LENGTH = 32;
 export async function hashSecret(secret: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(secret, salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {

@@ -149,7 +149,13 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const contributorId = ci + 1;
     const random = seededRandom(20240501 + ci * 7919);
     rows.push(() =>
-      insertContributor.run(contributorId, contributor.username, contributor.displayName, hashes[ci], now - 400 * DAY),
+      insertContributor.run(
+        contributorId,
+        contributor.username,
+        contributor.displayName,
+        hashes[ci],
+        now - 400 * DAY,
+      ),
     );
     let serial = 100000 + ci * 40000;
     for (const group of PLAN) {
@@ -157,11 +163,20 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         const model = pick(random, MODELS);
         const color = pick(random, COLORS);
         serial += 1 + Math.floor(random() * 400);
-        const vin = makeVin(model.wmi, model.vds, model.year, pick(random, [...'ABCDEFGH']), String(serial));
+        const vin = makeVin(
+          model.wmi,
+          model.vds,
+          model.year,
+          pick(random, [...'ABCDEFGH']),
+          String(serial),
+        );
         const stockedAt = now - Math.floor((5 + random() * 170) * DAY) - Math.floor(random() * DAY);
         const vehiclePicture = pictureName(['vehicle', color, vin]);
         const pictureSeed = Math.floor(random() * 2 ** 31);
-        pictures.push({ name: vehiclePicture, draw: () => drawVehicle(color, seededRandom(pictureSeed)) });
+        pictures.push({
+          name: vehiclePicture,
+          draw: () => drawVehicle(color, seededRandom(pictureSeed)),
+        });
         const outCode = group.inStock
           ? null
           : `CK${formatDate(stockedAt + Math.floor((2 + random() * 3) * DAY)).replace(/-/g, '')}${digits(random, 4)}`;
@@ -169,7 +184,17 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         vehicleId += 1 + Math.floor(random() * 3);
         rows.push(() => {
           insertUpload.run(vehiclePicture, contributorId, 'vehicle', 'image/jpeg', 0, stockedAt);
-          insertVehicle.run(vid, contributorId, vin, model.name, color, vehiclePicture, group.inStock ? 1 : 0, outCode, stockedAt);
+          insertVehicle.run(
+            vid,
+            contributorId,
+            vin,
+            model.name,
+            color,
+            vehiclePicture,
+            group.inStock ? 1 : 0,
+            outCode,
+            stockedAt,
+          );
         });
         if (!group.certificate) continue;
 
@@ -179,7 +204,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         const pages = random() < 0.5 ? 2 : 3;
         const photos: string[] = [];
         for (let page = 1; page <= pages; page += 1) {
-          const face = { certificateNo, certificateDate, vin, model: model.name, color, page, pages };
+          const face = {
+            certificateNo,
+            certificateDate,
+            vin,
+            model: model.name,
+            color,
+            page,
+            pages,
+          };
           const name = pictureName(['certificate', face]);
           const seed = Math.floor(random() * 2 ** 31);
           photos.push(name);
@@ -188,10 +221,21 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         const enteredAt = Math.min(now - DAY, stockedAt + Math.floor((0.2 + random() * 3) * DAY));
         const cid = certificateId;
         certificateId += 1 + Math.floor(random() * 2);
-        const deliveredAt = Math.min(now - 3_600_000, enteredAt + Math.floor((3 + random() * 6) * DAY));
+        const deliveredAt = Math.min(
+          now - 3_600_000,
+          enteredAt + Math.floor((3 + random() * 6) * DAY),
+        );
         rows.push(() => {
-          for (const name of photos) insertUpload.run(name, contributorId, 'photo', 'image/jpeg', 0, enteredAt);
-          insertCertificate.run(cid, vid, certificateNo, certificateDate, photos.join(','), enteredAt);
+          for (const name of photos)
+            insertUpload.run(name, contributorId, 'photo', 'image/jpeg', 0, enteredAt);
+          insertCertificate.run(
+            cid,
+            vid,
+            certificateNo,
+            certificateDate,
+            photos.join(','),
+            enteredAt,
+          );
           if (group.delivered && outCode) insertDelivery.run(cid, outCode, deliveredAt);
         });
       }

@@ -13,8 +13,8 @@ import { envelope, pathOf, Refusal, type GatewayContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultStore, faultHook } from './faults';
 import { registerFileRoutes } from './files_routes';
-import { filesDir, seedDatabase } from './seed';
 import { hashSecret, verifySecret } from './secrets';
+import { filesDir, seedDatabase } from './seed';
 import { settingsFromEnv, type GatewaySettings } from './settings';
 import { registerTestControl } from './test_control';
 import { ensureCertificate, type TlsFiles } from './tls';
@@ -32,7 +32,15 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = ['/api-auth/', '/api-car-c2m-trade/', '/api-car-c2m-baseinfo/', '/rest/', '/__test/', '/files/', '/downloads/'];
+const SERVICE_PREFIXES = [
+  '/api-auth/',
+  '/api-car-c2m-trade/',
+  '/api-car-c2m-baseinfo/',
+  '/rest/',
+  '/__test/',
+  '/files/',
+  '/downloads/',
+];
 
 /** Client-facing texts for the framework's own refusals (bad JSON, wrong content type, ...). */
 function frameworkMessage(code: string | undefined): string {
@@ -58,11 +66,13 @@ async function applyCredentials(db: Db, settings: GatewaySettings): Promise<void
        ON CONFLICT(client_id) DO UPDATE SET secret_hash = excluded.secret_hash`,
     ).run(settings.clientId, secretHash);
   })();
-  const demo = db.prepare('SELECT id, password_hash FROM contributors WHERE username = ?').get(settings.demoUser) as
-    | { id: number; password_hash: string }
-    | undefined;
+  const demo = db
+    .prepare('SELECT id, password_hash FROM contributors WHERE username = ?')
+    .get(settings.demoUser) as { id: number; password_hash: string } | undefined;
   if (!demo) {
-    settings.log(`[gateway] the demo user "${settings.demoUser}" is not in the database: reseed it with "npx tsx gateway/seed.ts"`);
+    settings.log(
+      `[gateway] the demo user "${settings.demoUser}" is not in the database: reseed it with "npx tsx gateway/seed.ts"`,
+    );
   } else if (!(await verifySecret(settings.demoPassword, demo.password_hash))) {
     db.prepare('UPDATE contributors SET password_hash = ? WHERE id = ?').run(
       await hashSecret(settings.demoPassword),
@@ -71,7 +81,11 @@ async function applyCredentials(db: Db, settings: GatewaySettings): Promise<void
   }
 }
 
-async function buildApp(ctx: GatewayContext, services: Service[], tls: TlsFiles): Promise<FastifyInstance> {
+async function buildApp(
+  ctx: GatewayContext,
+  services: Service[],
+  tls: TlsFiles,
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     https: { key: tls.key, cert: tls.cert },
@@ -97,12 +111,17 @@ async function buildApp(ctx: GatewayContext, services: Service[], tls: TlsFiles)
   // Method, path and status only: queries (the sign-in sends its password there) and headers
   // are never written.
   app.addHook('onResponse', async (request, reply) => {
-    settings.log(`[gateway] ${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    settings.log(
+      `[gateway] ${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   await app.register(cors, {
     origin: (origin, callback) => {
-      callback(null, !origin || ctx.ownOrigins.has(origin) || settings.corsOrigins.includes(origin));
+      callback(
+        null,
+        !origin || ctx.ownOrigins.has(origin) || settings.corsOrigins.includes(origin),
+      );
     },
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
@@ -120,7 +139,9 @@ async function buildApp(ctx: GatewayContext, services: Service[], tls: TlsFiles)
     if (status >= 400 && status < 500) {
       return reply.code(status).send(envelope(null, status, frameworkMessage(err.code)));
     }
-    settings.log(`[gateway] failure in ${request.method} ${pathOf(request)}: ${err.code ?? ''} ${err.message ?? ''}`);
+    settings.log(
+      `[gateway] failure in ${request.method} ${pathOf(request)}: ${err.code ?? ''} ${err.message ?? ''}`,
+    );
     return reply.code(500).send(envelope(null, 500, '服务器内部错误'));
   });
 
@@ -144,7 +165,9 @@ async function buildApp(ctx: GatewayContext, services: Service[], tls: TlsFiles)
   return app;
 }
 
-export async function startGateway(options: Partial<GatewaySettings> = {}): Promise<RunningGateway> {
+export async function startGateway(
+  options: Partial<GatewaySettings> = {},
+): Promise<RunningGateway> {
   const base = settingsFromEnv();
   const settings: GatewaySettings = {
     ...base,
@@ -170,7 +193,9 @@ export async function startGateway(options: Partial<GatewaySettings> = {}): Prom
     if (created) await seedDatabase(db, settings);
     await applyCredentials(db, settings);
 
-    const plan: Service[][] = settings.splitPorts ? [['api'], ['auth'], ['version']] : [['api', 'auth', 'version']];
+    const plan: Service[][] = settings.splitPorts
+      ? [['api'], ['auth'], ['version']]
+      : [['api', 'auth', 'version']];
     const ports: Record<Service, number> = { api: 0, auth: 0, version: 0 };
     for (const [i, services] of plan.entries()) {
       const app = await buildApp(ctx, services, tls);
@@ -191,9 +216,12 @@ export async function startGateway(options: Partial<GatewaySettings> = {}): Prom
     }
     ctx.publicOrigin = settings.publicOrigin || origins.api;
     if (settings.fixedCaptcha) {
-      settings.log(`[gateway] WARNING: every captcha is "${settings.fixedCaptcha}" (GATEWAY_FIXED_CAPTCHA): for automated tests only`);
+      settings.log(
+        `[gateway] WARNING: every captcha is "${settings.fixedCaptcha}" (GATEWAY_FIXED_CAPTCHA): for automated tests only`,
+      );
     }
-    if (settings.testControl) settings.log('[gateway] WARNING: test control is on at /__test/ (loopback only)');
+    if (settings.testControl)
+      settings.log('[gateway] WARNING: test control is on at /__test/ (loopback only)');
 
     let closed: Promise<void> | undefined;
     return {

@@ -97,7 +97,9 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
   }
   const publicOrigin = text(env, 'GATEWAY_PUBLIC_ORIGIN', '').replace(/\/+$/, '');
   if (publicOrigin && !/^https:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(publicOrigin)) {
-    throw new Error(`GATEWAY_PUBLIC_ORIGIN must look like https://host:port, got "${publicOrigin}"`);
+    throw new Error(
+      `GATEWAY_PUBLIC_ORIGIN must look like https://host:port, got "${publicOrigin}"`,
+    );
   }
   const corsOrigins = text(env, 'GATEWAY_CORS_ORIGINS', 'http://localhost:8081')
     .split(',')
@@ -113,7 +115,8 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
   if (!/^[A-Za-z0-9_.-]{1,32}$/.test(demoUser)) {
     throw new Error('GATEWAY_DEMO_USER must be 1-32 letters, digits, "_", "." or "-"');
   }
-  if (demoPassword.length < 4) throw new Error('GATEWAY_DEMO_PASSWORD must have 4 characters or more');
+  if (demoPassword.length < 4)
+    throw new Error('GATEWAY_DEMO_PASSWORD must have 4 characters or more');
   const clientId = text(env, 'GATEWAY_CLIENT_ID', 'mobile-app');
   const clientSecret = env.GATEWAY_CLIENT_SECRET ?? 'mobile-app-secret';
   if (!clientId || clientId.includes(':') || !clientSecret) {
@@ -127,7 +130,9 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
   return {
     port: integer(env, 'GATEWAY_PORT', 8443, 0, 65533),
     splitPorts: flag(env, 'GATEWAY_SPLIT_PORTS', false),
-    dataDir: path.resolve(text(env, 'GATEWAY_DATA_DIR', '') || path.join(REPO_ROOT, 'gateway', '.data')),
+    dataDir: path.resolve(
+      text(env, 'GATEWAY_DATA_DIR', '') || path.join(REPO_ROOT, 'gateway', '.data'),
+    ),
     webRoot: path.resolve(REPO_ROOT, text(env, 'GATEWAY_WEB_ROOT', 'dist')),
     publicOrigin,
     fixedCaptcha,

@@ -15,7 +15,8 @@ function newestChange(entry: string): number {
   const stat = fs.statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, child)));
+  for (const child of fs.readdirSync(entry))
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
   return newest;
 }
 
@@ -31,7 +32,9 @@ async function main(): Promise<void> {
   const exportsToDefault = settings.webRoot === path.join(REPO_ROOT, 'dist');
   if (webBuildIsStale(settings.webRoot)) {
     if (!exportsToDefault) {
-      throw new Error(`${settings.webRoot} holds no current browser build; build it there or unset GATEWAY_WEB_ROOT`);
+      throw new Error(
+        `${settings.webRoot} holds no current browser build; build it there or unset GATEWAY_WEB_ROOT`,
+      );
     }
     console.log('Building the browser version of the app (expo export -p web)...');
     const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
@@ -43,11 +46,17 @@ async function main(): Promise<void> {
   }
   const gateway = await startGateway();
   stopOnSignals(gateway);
-  const captcha = settings.fixedCaptcha ? `"${settings.fixedCaptcha}"` : 'the characters of the picture';
+  const captcha = settings.fixedCaptcha
+    ? `"${settings.fixedCaptcha}"`
+    : 'the characters of the picture';
   console.log('');
   console.log(`  The app and its servers: ${gateway.origin}`);
-  console.log(`  Sign in as ${settings.demoUser}, password ${settings.demoPassword}, captcha: ${captcha}.`);
-  console.log('  The browser warns about the local certificate once: accept it (see gateway/README.md).');
+  console.log(
+    `  Sign in as ${settings.demoUser}, password ${settings.demoPassword}, captcha: ${captcha}.`,
+  );
+  console.log(
+    '  The browser warns about the local certificate once: accept it (see gateway/README.md).',
+  );
   console.log('  Stop with Ctrl+C.');
   console.log('');
 }

@@ -31,7 +31,8 @@ export function isLoopback(address: string | undefined): boolean {
 function body(request: FastifyRequest): Record<string, unknown> {
   const value = request.body;
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new Refusal(400, 'a JSON object is expected', 400);
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new Refusal(400, 'a JSON object is expected', 400);
   return value as Record<string, unknown>;
 }
 
@@ -63,7 +64,8 @@ export function registerTestControl(app: FastifyInstance, ctx: GatewayContext): 
         next.version = input.version;
       }
       if (input.forceUpdate !== undefined) {
-        if (!Number.isInteger(input.forceUpdate)) throw new Refusal(400, '"forceUpdate" must be a whole number', 400);
+        if (!Number.isInteger(input.forceUpdate))
+          throw new Refusal(400, '"forceUpdate" must be a whole number', 400);
         next.forceUpdate = input.forceUpdate as number;
       }
       for (const key of ['description', 'downloadUrl', 'appStoreUrl'] as const) {

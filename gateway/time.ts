@@ -29,7 +29,9 @@ function dayStart(value: string): number | null {
   const start = Date.UTC(year, month - 1, day);
   const check = new Date(start);
   const real =
-    check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day;
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day;
   return real ? start : null;
 }
 

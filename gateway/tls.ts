@@ -32,7 +32,10 @@ export function certificatePaths(dataDir: string) {
 export async function ensureCertificate(dataDir: string): Promise<TlsFiles> {
   const paths = certificatePaths(dataDir);
   if (fs.existsSync(paths.key) && fs.existsSync(paths.cert)) {
-    const existing = { key: fs.readFileSync(paths.key, 'utf8'), cert: fs.readFileSync(paths.cert, 'utf8') };
+    const existing = {
+      key: fs.readFileSync(paths.key, 'utf8'),
+      cert: fs.readFileSync(paths.cert, 'utf8'),
+    };
     if (usable(existing.cert, Date.now())) return existing;
   }
   const notBeforeDate = new Date(Date.now() - DAY);

@@ -12,7 +12,8 @@ export function registerVersionRoutes(app: FastifyInstance, ctx: GatewayContext)
   app.get<{ Params: { spec: string } }>(`${VERSION_PREFIX}:spec`, async (request) => {
     const match = SPEC.exec(request.params.spec);
     if (!match) return { code: 400, message: '版本查询格式错误', data: null };
-    if (match[2] !== 'android' && match[2] !== 'ios') return { code: 404, message: '未知平台', data: null };
+    if (match[2] !== 'android' && match[2] !== 'ios')
+      return { code: 404, message: '未知平台', data: null };
     const answer = ctx.versionAnswer;
     return {
       code: 200,

@@ -1,16 +1,14 @@
 // Vehicle identification numbers (ISO 3779) with the check digit in position 9, computed the
 // North American way that Chinese VINs also use.
 
+// prettier-ignore
 const TRANSLITERATION: Record<string, number> = {
   A: 1, B: 2, C: 3, D: 4, E: 5, F: 6, G: 7, H: 8,
   J: 1, K: 2, L: 3, M: 4, N: 5, P: 7, R: 9,
   S: 2, T: 3, U: 4, V: 5, W: 6, X: 7, Y: 8, Z: 9,
-}; // prettier-ignore
+};
 
 const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
-
-/** Letters I, O and Q never appear in a VIN. */
-export const VIN_ALPHABET = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 
 function value(char: string): number {
   if (char >= '0' && char <= '9') return Number(char);

@@ -5,6 +5,7 @@ import { createCanvas } from '@napi-rs/canvas';
 
 import { SEED_COUNTS } from '../seed';
 import { formatDate } from '../time';
+
 import {
   CLIENT_BASIC,
   clientCall,
@@ -29,7 +30,12 @@ function png(): Buffer {
 
 async function upload(gw: TestGateway, pass: string): Promise<string> {
   const { body, contentType } = multipartBody([
-    { name: 'file', filename: '1700000000000photo.png', contentType: 'application/octet-stream', data: png() },
+    {
+      name: 'file',
+      filename: '1700000000000photo.png',
+      contentType: 'application/octet-stream',
+      data: png(),
+    },
   ]);
   const answer = await gw.request({
     method: 'POST',
@@ -42,13 +48,19 @@ async function upload(gw: TestGateway, pass: string): Promise<string> {
   return answer.json.data;
 }
 
-async function allPages(gw: TestGateway, p: string, pass: string, params: Record<string, string> = { keyWord: '' }) {
+async function allPages(
+  gw: TestGateway,
+  p: string,
+  pass: string,
+  params: Record<string, string> = { keyWord: '' },
+) {
   const items: Record<string, unknown>[] = [];
   for (let page = 1; page < 50; page += 1) {
     const answer = await listPage(gw, p, String(page), pass, params);
     assert.equal(answer.json.resp_code, 0, answer.text);
     items.push(...answer.json.data.data);
-    if (answer.json.data.data.length < 10) return { items, count: answer.json.data.count as string };
+    if (answer.json.data.data.length < 10)
+      return { items, count: answer.json.data.count as string };
   }
   throw new Error('no last page');
 }
@@ -97,13 +109,19 @@ describe('API gateway', () => {
       const { items, count } = await allPages(gw, PATHS.stock, pass);
       assert.equal(items.length, SEED_COUNTS.inStock);
       assert.equal(count, String(SEED_COUNTS.inStock));
-      assert.equal(new Set(items.map((s) => s.id)).size, items.length, 'no vehicle twice across pages');
+      assert.equal(
+        new Set(items.map((s) => s.id)).size,
+        items.length,
+        'no vehicle twice across pages',
+      );
       const withCertificate = items.filter((s) => s.certificate === 1).length;
       assert.ok(withCertificate > 5 && withCertificate < items.length - 5, 'a mix of both');
       const beyond = await listPage(gw, PATHS.stock, '99', pass);
       assert.deepEqual(beyond.json.data.data, []);
 
-      const picture = await gw.request({ path: new URL(items[0].vehiclePicUrl as string).pathname });
+      const picture = await gw.request({
+        path: new URL(items[0].vehiclePicUrl as string).pathname,
+      });
       assert.equal(picture.status, 200);
       assert.equal(picture.headers['content-type'], 'image/jpeg');
     });
@@ -116,7 +134,10 @@ describe('API gateway', () => {
         { outbound: '0', count: SEED_COUNTS.openOutOfStock, states: [0] },
       ];
       for (const c of cases) {
-        const { items, count } = await allPages(gw, PATHS.certificates, pass, { keyWord: '', outbound: c.outbound });
+        const { items, count } = await allPages(gw, PATHS.certificates, pass, {
+          keyWord: '',
+          outbound: c.outbound,
+        });
         assert.equal(count, String(c.count), JSON.stringify(c.outbound));
         assert.equal(items.length, c.count);
         assert.deepEqual([...new Set(items.map((x) => x.outbound))].sort(), c.states);
@@ -127,7 +148,10 @@ describe('API gateway', () => {
         }
       }
       // The app writes the blank of " 1" as "+".
-      const raw = await gw.request({ path: `${PATHS.certificates}/1/10?keyWord&outbound=+1`, headers: { authorization: pass } });
+      const raw = await gw.request({
+        path: `${PATHS.certificates}/1/10?keyWord&outbound=+1`,
+        headers: { authorization: pass },
+      });
       assert.equal(raw.json.data.count, String(SEED_COUNTS.openInStock));
     });
 
@@ -146,9 +170,26 @@ describe('API gateway', () => {
       const vin = vehicle.vin as string;
       const number = vehicle.certificateNo as string;
       const cases: [string, (found: Record<string, unknown>[]) => void][] = [
-        [vin, (found) => assert.deepEqual(found.map((s) => s.id), [vehicle.id])],
-        [` ${vin.slice(-6).toLowerCase()} `, (found) => assert.ok(found.some((s) => s.id === vehicle.id))],
-        [number, (found) => assert.deepEqual(found.map((s) => s.id), [vehicle.id])],
+        [
+          vin,
+          (found) =>
+            assert.deepEqual(
+              found.map((s) => s.id),
+              [vehicle.id],
+            ),
+        ],
+        [
+          ` ${vin.slice(-6).toLowerCase()} `,
+          (found) => assert.ok(found.some((s) => s.id === vehicle.id)),
+        ],
+        [
+          number,
+          (found) =>
+            assert.deepEqual(
+              found.map((s) => s.id),
+              [vehicle.id],
+            ),
+        ],
         ['%', (found) => assert.equal(found.length, 0)],
         ['_', (found) => assert.equal(found.length, 0)],
         ["' OR '1'='1", (found) => assert.equal(found.length, 0)],
@@ -161,8 +202,14 @@ describe('API gateway', () => {
         assert.equal(answer.json.resp_code, 0, keyWord);
         check(answer.json.data.data);
       }
-      const certificates = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: number, outbound: '' });
-      assert.deepEqual(certificates.json.data.data.map((c: { certificateNo: string }) => c.certificateNo), [number]);
+      const certificates = await listPage(gw, PATHS.certificates, '1', pass, {
+        keyWord: number,
+        outbound: '',
+      });
+      assert.deepEqual(
+        certificates.json.data.data.map((c: { certificateNo: string }) => c.certificateNo),
+        [number],
+      );
       assert.equal(snapshot(gw), before);
     });
 
@@ -183,7 +230,10 @@ describe('API gateway', () => {
       ];
       for (const p of paths) {
         for (const [paging, query] of bad) {
-          const answer = await gw.request({ path: `${p}/${paging}?${query}`, headers: { authorization: pass } });
+          const answer = await gw.request({
+            path: `${p}/${paging}?${query}`,
+            headers: { authorization: pass },
+          });
           refusal(answer);
         }
         const missing = await gw.request({ path: `${p}/1`, headers: { authorization: pass } });
@@ -218,7 +268,12 @@ describe('API gateway', () => {
         gw,
         'POST',
         PATHS.enter,
-        { id: vehicle.id as string, certificateImgs: `${b},${a}`, certificateNo: '20240305001', certificateDate: date },
+        {
+          id: vehicle.id as string,
+          certificateImgs: `${b},${a}`,
+          certificateNo: '20240305001',
+          certificateDate: date,
+        },
         pass,
       );
       assert.deepEqual(answer.json, { data: null, resp_code: 0, resp_msg: '录入成功' });
@@ -229,7 +284,10 @@ describe('API gateway', () => {
       assert.equal(stock.certificateNo, '20240305001');
       assert.equal(stock.certificateDate, date);
       assert.equal(stock.certificateImgs, `${b},${a}`);
-      const listed = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '20240305001', outbound: ' 1' });
+      const listed = await listPage(gw, PATHS.certificates, '1', pass, {
+        keyWord: '20240305001',
+        outbound: ' 1',
+      });
       assert.equal(listed.json.data.data[0].vin, vehicle.vin);
       assert.equal(listed.json.data.data[0].outbound, 1);
 
@@ -238,13 +296,26 @@ describe('API gateway', () => {
         gw,
         'POST',
         PATHS.enter,
-        { id: vehicle.id as string, certificateImgs: a, certificateNo: '20240305002', certificateDate: date },
+        {
+          id: vehicle.id as string,
+          certificateImgs: a,
+          certificateNo: '20240305002',
+          certificateDate: date,
+        },
         pass,
       );
       assert.equal(again.json.resp_code, 0);
-      const replaced = await listPage(gw, PATHS.stock, '1', pass, { keyWord: vehicle.vin as string });
+      const replaced = await listPage(gw, PATHS.stock, '1', pass, {
+        keyWord: vehicle.vin as string,
+      });
       assert.equal(replaced.json.data.data[0].certificateImgs, a);
-      assert.equal(gw.db.prepare('SELECT count(*) FROM certificates WHERE certificate_no LIKE ?').pluck().get('2024030500%'), 1);
+      assert.equal(
+        gw.db
+          .prepare('SELECT count(*) FROM certificates WHERE certificate_no LIKE ?')
+          .pluck()
+          .get('2024030500%'),
+        1,
+      );
     });
 
     it('refuses bad entries with a message and changes nothing', async () => {
@@ -262,13 +333,30 @@ describe('API gateway', () => {
       const vehiclePicture = vehicle.vehiclePicUrl as string;
       const unknownPhoto = photo.replace(/[0-9a-f]{32}/, 'f'.repeat(32));
       const today = formatDate(gw.clock.now());
-      const good = { id: vehicle.id as string, certificateImgs: photo, certificateNo: 'ZC123456789', certificateDate: today };
+      const good = {
+        id: vehicle.id as string,
+        certificateImgs: photo,
+        certificateNo: 'ZC123456789',
+        certificateDate: today,
+      };
 
       const cases: [string, Record<string, string>, RegExp][] = [
         ['no id', { ...good, id: undefined as unknown as string }, /缺少参数id/],
-        ['no photos', { ...good, certificateImgs: undefined as unknown as string }, /缺少参数certificateImgs/],
-        ['no number', { ...good, certificateNo: undefined as unknown as string }, /缺少参数certificateNo/],
-        ['no date', { ...good, certificateDate: undefined as unknown as string }, /缺少参数certificateDate/],
+        [
+          'no photos',
+          { ...good, certificateImgs: undefined as unknown as string },
+          /缺少参数certificateImgs/,
+        ],
+        [
+          'no number',
+          { ...good, certificateNo: undefined as unknown as string },
+          /缺少参数certificateNo/,
+        ],
+        [
+          'no date',
+          { ...good, certificateDate: undefined as unknown as string },
+          /缺少参数certificateDate/,
+        ],
         ['id not a number', { ...good, id: 'abc' }, /车辆不存在/],
         ['unknown id', { ...good, id: '999999' }, /车辆不存在/],
         ['id of another contributor', { ...good, id: theirs.id as string }, /车辆不存在/],
@@ -280,20 +368,32 @@ describe('API gateway', () => {
         ['never uploaded', { ...good, certificateImgs: unknownPhoto }, /照片/],
         ['uploaded by another contributor', { ...good, certificateImgs: foreignPhoto }, /照片/],
         ['a vehicle picture', { ...good, certificateImgs: vehiclePicture }, /照片/],
-        ['path traversal', { ...good, certificateImgs: `${gw.origin}/files/../gateway.db` }, /照片/],
+        [
+          'path traversal',
+          { ...good, certificateImgs: `${gw.origin}/files/../gateway.db` },
+          /照片/,
+        ],
         ['21 photos', { ...good, certificateImgs: Array(21).fill(photo).join(',') }, /最多20张/],
         ['empty number', { ...good, certificateNo: '' }, /请输入合格证编号/],
         ['blank number', { ...good, certificateNo: '   ' }, /请输入合格证编号/],
         ['short number', { ...good, certificateNo: 'A1' }, /4到32位/],
         ['long number', { ...good, certificateNo: 'A'.repeat(33) }, /4到32位/],
         ['number with symbols', { ...good, certificateNo: "1' OR '1'='1" }, /4到32位/],
-        ['number of another vehicle', { ...good, certificateNo: numbered.certificateNo as string }, /已被其他车辆使用/],
+        [
+          'number of another vehicle',
+          { ...good, certificateNo: numbered.certificateNo as string },
+          /已被其他车辆使用/,
+        ],
         ['empty date', { ...good, certificateDate: '' }, /请选择发证日期/],
         ['slashes', { ...good, certificateDate: '2024/03/05' }, /yyyy-MM-dd/],
         ['30 February', { ...good, certificateDate: '2024-02-30' }, /有效日期/],
         ['month 13', { ...good, certificateDate: '2024-13-01' }, /有效日期/],
         ['before 1990', { ...good, certificateDate: '1989-12-31' }, /有效日期/],
-        ['in two days', { ...good, certificateDate: formatDate(gw.clock.now() + 2 * DAY) }, /不能晚于今天/],
+        [
+          'in two days',
+          { ...good, certificateDate: formatDate(gw.clock.now() + 2 * DAY) },
+          /不能晚于今天/,
+        ],
       ];
       const before = snapshot(gw);
       for (const [name, params, message] of cases) {
@@ -301,7 +401,12 @@ describe('API gateway', () => {
         const answer = await clientCall(gw, 'POST', PATHS.enter, sent, pass);
         assert.match(refusal(answer), message, name);
       }
-      const arrayBody = await gw.request({ method: 'POST', path: PATHS.enter, json: [good], headers: { authorization: pass } });
+      const arrayBody = await gw.request({
+        method: 'POST',
+        path: PATHS.enter,
+        json: [good],
+        headers: { authorization: pass },
+      });
       assert.match(refusal(arrayBody), /JSON对象/);
       const objectValue = await gw.request({
         method: 'POST',
@@ -324,7 +429,10 @@ describe('API gateway', () => {
     });
 
     it('delivers an out-of-stock certificate once and lists it among the deliveries', async () => {
-      const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
+      const open = await listPage(gw, PATHS.certificates, '1', pass, {
+        keyWord: '',
+        outbound: '0',
+      });
       const certificate = open.json.data.data[0];
       const answer = await clientCall(gw, 'PUT', PATHS.deliver, { id: certificate.id }, pass);
       assert.deepEqual(answer.json, { data: null, resp_code: 0, resp_msg: '交付成功' });
@@ -333,14 +441,24 @@ describe('API gateway', () => {
       assert.equal(records.json.data.data[0].id, certificate.id);
       assert.equal(records.json.data.data[0].outCode, certificate.outCode);
       const still = await allPages(gw, PATHS.certificates, pass, { keyWord: '', outbound: '' });
-      assert.ok(!still.items.some((c) => c.id === certificate.id), 'no longer waiting for delivery');
+      assert.ok(
+        !still.items.some((c) => c.id === certificate.id),
+        'no longer waiting for delivery',
+      );
 
-      assert.match(refusal(await clientCall(gw, 'PUT', PATHS.deliver, { id: certificate.id }, pass)), /已交付/);
+      assert.match(
+        refusal(await clientCall(gw, 'PUT', PATHS.deliver, { id: certificate.id }, pass)),
+        /已交付/,
+      );
     });
 
     it('refuses deliveries that cannot be made and changes nothing', async () => {
-      const inStock = (await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: ' 1' })).json.data.data[0];
-      const theirs = (await listPage(gw, PATHS.certificates, '1', otherPass, { keyWord: '', outbound: '0' })).json.data.data[0];
+      const inStock = (
+        await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: ' 1' })
+      ).json.data.data[0];
+      const theirs = (
+        await listPage(gw, PATHS.certificates, '1', otherPass, { keyWord: '', outbound: '0' })
+      ).json.data.data[0];
       const delivered = (await listPage(gw, PATHS.deliveries, '1', pass)).json.data.data[0];
       const cases: [string, Record<string, string>, RegExp][] = [
         ['no id', {}, /缺少参数id/],
@@ -355,13 +473,17 @@ describe('API gateway', () => {
       for (const [name, params, message] of cases) {
         const answer = await clientCall(gw, 'PUT', PATHS.deliver, params, pass);
         assert.match(refusal(answer), message, name);
-        if (name === 'another contributor') assert.deepEqual(answer.json, unknown.json, 'indistinguishable from unknown');
+        if (name === 'another contributor')
+          assert.deepEqual(answer.json, unknown.json, 'indistinguishable from unknown');
       }
       assert.equal(snapshot(gw), before);
     });
 
     it('lets exactly one of several concurrent confirmations of one certificate succeed', async () => {
-      const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
+      const open = await listPage(gw, PATHS.certificates, '1', pass, {
+        keyWord: '',
+        outbound: '0',
+      });
       const id = open.json.data.data[0].id as string;
       const before = gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get() as number;
       const answers = await Promise.all(
@@ -385,7 +507,16 @@ describe('API gateway', () => {
       ['POST', `${PATHS.enter}?id=1`],
       ['POST', `${PATHS.upload}?`],
     ];
-    const headers = [undefined, 'null', '', 'bearer ', `bearer ${'x'.repeat(43)}`, expired, CLIENT_BASIC, pass.split(' ')[1]];
+    const headers = [
+      undefined,
+      'null',
+      '',
+      'bearer ',
+      `bearer ${'x'.repeat(43)}`,
+      expired,
+      CLIENT_BASIC,
+      pass.split(' ')[1],
+    ];
     const before = snapshot(gw);
     for (const [method, p] of calls) {
       for (const authorization of headers) {

@@ -44,12 +44,27 @@ describe('captcha and sign-in with random captchas', () => {
     const image = await loadImage(answer.body);
     assert.ok(image.width >= 70 && image.height >= 40, 'at least the size of the sign-in box');
 
-    const code = gw.db.prepare('SELECT code FROM captchas WHERE device_id = ?').pluck().get('phone-1') as string;
+    const code = gw.db
+      .prepare('SELECT code FROM captchas WHERE device_id = ?')
+      .pluck()
+      .get('phone-1') as string;
     assert.match(code, /^[A-Z0-9]{4}$/);
-    const ok = await clientCall(gw, 'POST', PATHS.login, loginParams('phone-1', { imageCode: code.toLowerCase() }), CLIENT_BASIC);
+    const ok = await clientCall(
+      gw,
+      'POST',
+      PATHS.login,
+      loginParams('phone-1', { imageCode: code.toLowerCase() }),
+      CLIENT_BASIC,
+    );
     assert.equal(typeof ok.json.access_token, 'string');
 
-    const again = await clientCall(gw, 'POST', PATHS.login, loginParams('phone-1', { imageCode: code }), CLIENT_BASIC);
+    const again = await clientCall(
+      gw,
+      'POST',
+      PATHS.login,
+      loginParams('phone-1', { imageCode: code }),
+      CLIENT_BASIC,
+    );
     assert.equal(again.status, 200);
     assert.equal(again.json.access_token, undefined);
     assert.match(again.json.resp_msg, /验证码/);
@@ -57,23 +72,53 @@ describe('captcha and sign-in with random captchas', () => {
 
   it('keeps only the newest captcha of a device, and a wrong guess uses it up', async () => {
     await gw.request({ path: `${PATHS.captcha}phone-2` });
-    const first = gw.db.prepare('SELECT code FROM captchas WHERE device_id = ?').pluck().get('phone-2') as string;
+    const first = gw.db
+      .prepare('SELECT code FROM captchas WHERE device_id = ?')
+      .pluck()
+      .get('phone-2') as string;
     await gw.request({ path: `${PATHS.captcha}phone-2` });
-    const second = gw.db.prepare('SELECT code FROM captchas WHERE device_id = ?').pluck().get('phone-2') as string;
-    assert.equal(gw.db.prepare('SELECT count(*) FROM captchas WHERE device_id = ?').pluck().get('phone-2'), 1);
+    const second = gw.db
+      .prepare('SELECT code FROM captchas WHERE device_id = ?')
+      .pluck()
+      .get('phone-2') as string;
+    assert.equal(
+      gw.db.prepare('SELECT count(*) FROM captchas WHERE device_id = ?').pluck().get('phone-2'),
+      1,
+    );
 
     const wrong = first === second ? `${second}X` : first;
-    const refused = await clientCall(gw, 'POST', PATHS.login, loginParams('phone-2', { imageCode: wrong }), CLIENT_BASIC);
+    const refused = await clientCall(
+      gw,
+      'POST',
+      PATHS.login,
+      loginParams('phone-2', { imageCode: wrong }),
+      CLIENT_BASIC,
+    );
     assert.equal(refused.json.resp_msg, '验证码错误');
-    const late = await clientCall(gw, 'POST', PATHS.login, loginParams('phone-2', { imageCode: second }), CLIENT_BASIC);
+    const late = await clientCall(
+      gw,
+      'POST',
+      PATHS.login,
+      loginParams('phone-2', { imageCode: second }),
+      CLIENT_BASIC,
+    );
     assert.equal(late.json.access_token, undefined, 'the captcha went with the wrong guess');
   });
 
   it('lets a captcha expire after five minutes', async () => {
     await gw.request({ path: `${PATHS.captcha}phone-3` });
-    const code = gw.db.prepare('SELECT code FROM captchas WHERE device_id = ?').pluck().get('phone-3') as string;
+    const code = gw.db
+      .prepare('SELECT code FROM captchas WHERE device_id = ?')
+      .pluck()
+      .get('phone-3') as string;
     gw.clock.advance(5 * MINUTE + 1000);
-    const answer = await clientCall(gw, 'POST', PATHS.login, loginParams('phone-3', { imageCode: code }), CLIENT_BASIC);
+    const answer = await clientCall(
+      gw,
+      'POST',
+      PATHS.login,
+      loginParams('phone-3', { imageCode: code }),
+      CLIENT_BASIC,
+    );
     assert.equal(answer.json.access_token, undefined);
     assert.match(answer.json.resp_msg, /过期/);
   });
@@ -91,7 +136,11 @@ describe('sign-in, lockout, tokens and sign-out', () => {
   let gw: TestGateway;
   let device = 0;
   before(async () => {
-    gw = await startTestGateway({ lockoutAttempts: 3, lockoutMinutes: 15, tokenLifetimeSeconds: 7200 });
+    gw = await startTestGateway({
+      lockoutAttempts: 3,
+      lockoutMinutes: 15,
+      tokenLifetimeSeconds: 7200,
+    });
   });
   after(() => gw.close());
 
@@ -110,7 +159,10 @@ describe('sign-in, lockout, tokens and sign-out', () => {
     assert.match(answer.json.access_token, /^[A-Za-z0-9_-]{40,}$/);
     const stored = gw.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
     assert.ok(!stored.includes(answer.json.access_token), 'tokens are stored hashed');
-    const hash = gw.db.prepare('SELECT password_hash FROM contributors WHERE username = ?').pluck().get('demo') as string;
+    const hash = gw.db
+      .prepare('SELECT password_hash FROM contributors WHERE username = ?')
+      .pluck()
+      .get('demo') as string;
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes(DEMO.password));
   });
@@ -132,7 +184,13 @@ describe('sign-in, lockout, tokens and sign-out', () => {
 
   it('refuses bad sign-ins with a message and no token', async () => {
     const wrongClient = `Basic ${Buffer.from('mobile-app:wrong').toString('base64')}`;
-    const cases: { name: string; overrides?: Record<string, string>; auth?: string; status?: number; msg: RegExp }[] = [
+    const cases: {
+      name: string;
+      overrides?: Record<string, string>;
+      auth?: string;
+      status?: number;
+      msg: RegExp;
+    }[] = [
       { name: 'wrong captcha', overrides: { imageCode: 'NOPE' }, msg: /^验证码错误$/ },
       { name: 'empty captcha', overrides: { imageCode: '' }, msg: /验证码/ },
       { name: 'unknown user', overrides: { username: 'nobody' }, msg: /^用户名或密码错误$/ },
@@ -140,7 +198,11 @@ describe('sign-in, lockout, tokens and sign-out', () => {
       { name: 'empty password', overrides: { password: '' }, msg: /密码/ },
       { name: 'other grant', overrides: { grant_type: 'client_credentials' }, msg: /授权/ },
       { name: 'other scope', overrides: { scope: 'admin' }, msg: /授权范围/ },
-      { name: 'SQL in the user name', overrides: { username: "demo' OR '1'='1" }, msg: /^用户名或密码错误$/ },
+      {
+        name: 'SQL in the user name',
+        overrides: { username: "demo' OR '1'='1" },
+        msg: /^用户名或密码错误$/,
+      },
       { name: 'wrong client secret', auth: wrongClient, status: 401, msg: /客户端认证失败/ },
       { name: 'no client credential', auth: 'bearer abc', status: 401, msg: /客户端认证失败/ },
     ];
@@ -151,7 +213,10 @@ describe('sign-in, lockout, tokens and sign-out', () => {
       assert.match(answer.json.resp_msg, c.msg, c.name);
       assert.notEqual(answer.json.resp_code, 0, c.name);
     }
-    assert.equal(gw.db.prepare('SELECT count(*) FROM login_failures WHERE username = ?').pluck().get('demo'), 0);
+    assert.equal(
+      gw.db.prepare('SELECT count(*) FROM login_failures WHERE username = ?').pluck().get('demo'),
+      0,
+    );
   });
 
   it('locks a user name after repeated wrong passwords, also for the right one, until the time is up', async () => {
@@ -162,7 +227,11 @@ describe('sign-in, lockout, tokens and sign-out', () => {
     const locked = await attempt({ ...target, password: DEMO.password });
     assert.equal(locked.json.access_token, undefined);
     assert.match(locked.json.resp_msg, /登录失败次数过多，请15分钟后再试/);
-    assert.equal(typeof (await attempt({})).json.access_token, 'string', 'other user names are not locked');
+    assert.equal(
+      typeof (await attempt({})).json.access_token,
+      'string',
+      'other user names are not locked',
+    );
 
     gw.clock.advance(15 * MINUTE + 1000);
     const later = await attempt({ ...target, password: DEMO.password });
@@ -175,7 +244,10 @@ describe('sign-in, lockout, tokens and sign-out', () => {
     await attempt({ ...target, password: 'y2' });
     gw.clock.advance(16 * MINUTE);
     assert.equal((await attempt({ ...target, password: 'y3' })).json.resp_msg, '用户名或密码错误');
-    assert.equal(typeof (await attempt({ ...target, password: DEMO.password })).json.access_token, 'string');
+    assert.equal(
+      typeof (await attempt({ ...target, password: DEMO.password })).json.access_token,
+      'string',
+    );
   });
 
   it('expires tokens after their lifetime', async () => {
@@ -202,7 +274,13 @@ describe('sign-in, lockout, tokens and sign-out', () => {
 
     const twice = await clientCall(gw, 'POST', PATHS.logout, { access_token: token }, CLIENT_BASIC);
     assert.equal(twice.json.resp_code, 0, 'signing out again still lets the app forget the token');
-    const badClient = await clientCall(gw, 'POST', PATHS.logout, { access_token: kept.split(' ')[1] }, 'Basic eDp5');
+    const badClient = await clientCall(
+      gw,
+      'POST',
+      PATHS.logout,
+      { access_token: kept.split(' ')[1] },
+      'Basic eDp5',
+    );
     assert.equal(badClient.status, 401);
     assert.equal((await listPage(gw, PATHS.stock, '1', kept)).status, 200);
   });
@@ -210,7 +288,11 @@ describe('sign-in, lockout, tokens and sign-out', () => {
   it('expires every token of a user through the test control', async () => {
     const pass = await signIn(gw);
     const other = await signIn(gw, 'demo2');
-    const answer = await gw.request({ method: 'POST', path: '/__test/expire-tokens', json: { username: 'demo' } });
+    const answer = await gw.request({
+      method: 'POST',
+      path: '/__test/expire-tokens',
+      json: { username: 'demo' },
+    });
     assert.ok(answer.json.expired >= 1);
     assert.equal((await listPage(gw, PATHS.stock, '1', pass)).status, 401);
     assert.equal((await listPage(gw, PATHS.stock, '1', other)).status, 200);
@@ -225,7 +307,13 @@ describe('sign-in, lockout, tokens and sign-out', () => {
     const log = gw.logs.join('\n');
     assert.match(log, /POST \/api-auth\/authentication\/login 200/);
     assert.match(log, /GET \/api-car-c2m-trade\/contributor\/findStockPage\/1\/10 200/);
-    for (const secret of [DEMO.password, 'wrong-secret-typed', pass.split(' ')[1], 'mobile-app-secret', CLIENT_BASIC.split(' ')[1]]) {
+    for (const secret of [
+      DEMO.password,
+      'wrong-secret-typed',
+      pass.split(' ')[1],
+      'mobile-app-secret',
+      CLIENT_BASIC.split(' ')[1],
+    ]) {
       assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 4)}...`);
     }
   });

@@ -43,7 +43,7 @@ export interface Answer {
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
   text: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
   json: any;
 }
 
@@ -73,6 +73,9 @@ export interface TestGateway {
   /** A second, read-only connection to the gateway's database. */
   db: Database.Database;
   request(options: RequestOptions): Promise<Answer>;
+  /** Stops the gateway and keeps its data folder. */
+  stop(): Promise<void>;
+  /** Stops the gateway and removes its data folder. */
   close(): Promise<void>;
 }
 
@@ -131,7 +134,9 @@ export function httpsRequest(ca: string, origin: string, options: RequestOptions
   });
 }
 
-export async function startTestGateway(overrides: Partial<GatewaySettings> = {}): Promise<TestGateway> {
+export async function startTestGateway(
+  overrides: Partial<GatewaySettings> = {},
+): Promise<TestGateway> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-test-'));
   const clock = makeClock();
   const logs: string[] = [];
@@ -148,6 +153,10 @@ export async function startTestGateway(overrides: Partial<GatewaySettings> = {})
   });
   const ca = fs.readFileSync(certificatePaths(dataDir).cert, 'utf8');
   const db = new Database(databasePath(dataDir), { readonly: true, fileMustExist: true });
+  const stop = async () => {
+    if (db.open) db.close();
+    await gateway.close();
+  };
   return {
     origin: gateway.origin,
     origins: gateway.origins,
@@ -156,9 +165,9 @@ export async function startTestGateway(overrides: Partial<GatewaySettings> = {})
     logs,
     db,
     request: (options) => httpsRequest(ca, options.origin ?? gateway.origin, options),
+    stop,
     async close() {
-      db.close();
-      await gateway.close();
+      await stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -173,29 +182,57 @@ export function clientCall(
   authorization: string,
   origin?: string,
 ): Promise<Answer> {
-  return gw.request({ method, path: p, query: params, json: params, headers: { authorization }, origin });
+  return gw.request({
+    method,
+    path: p,
+    query: params,
+    json: params,
+    headers: { authorization },
+    origin,
+  });
 }
 
 let devices = 0;
 
-export async function signIn(gw: TestGateway, user = DEMO.user, password = DEMO.password): Promise<string> {
+export async function signIn(
+  gw: TestGateway,
+  user = DEMO.user,
+  password = DEMO.password,
+): Promise<string> {
   const deviceId = `device-${process.pid}-${(devices += 1)}`;
-  const captcha = await gw.request({ path: `${PATHS.captcha}${deviceId}`, origin: gw.origins.auth });
+  const captcha = await gw.request({
+    path: `${PATHS.captcha}${deviceId}`,
+    origin: gw.origins.auth,
+  });
   if (captcha.status !== 200) throw new Error(`captcha: ${captcha.status}`);
   const answer = await clientCall(
     gw,
     'POST',
     PATHS.login,
-    { scope: 'app', grant_type: 'password', username: user, password, deviceId, imageCode: CAPTCHA },
+    {
+      scope: 'app',
+      grant_type: 'password',
+      username: user,
+      password,
+      deviceId,
+      imageCode: CAPTCHA,
+    },
     CLIENT_BASIC,
     gw.origins.auth,
   );
-  if (typeof answer.json?.access_token !== 'string') throw new Error(`sign-in refused: ${answer.text}`);
+  if (typeof answer.json?.access_token !== 'string')
+    throw new Error(`sign-in refused: ${answer.text}`);
   return `${answer.json.token_type} ${answer.json.access_token}`;
 }
 
 /** GET of a list page as the app sends it. */
-export function listPage(gw: TestGateway, p: string, page: string, pass: string, params: Params = { keyWord: '' }) {
+export function listPage(
+  gw: TestGateway,
+  p: string,
+  page: string,
+  pass: string,
+  params: Params = { keyWord: '' },
+) {
   return gw.request({ path: `${p}/${page}/10`, query: params, headers: { authorization: pass } });
 }
 

@@ -1,0 +1,397 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SEED_COUNTS } from '../seed';
+import { startGateway } from '../server';
+import { appVersion, settingsFromEnv } from '../settings';
+import { isLoopback } from '../test_control';
+import { certificatePaths } from '../tls';
+
+import {
+  clientCall,
+  httpsRequest,
+  listPage,
+  PATHS,
+  signIn,
+  startTestGateway,
+  type TestGateway,
+} from './helpers';
+
+const versionPath = (version: string, platform: string) =>
+  `/rest/v/velkor-zoqa-${version}-official-${platform}`;
+
+describe('version server', () => {
+  let gw: TestGateway;
+  before(async () => {
+    gw = await startTestGateway();
+  });
+  after(() => gw.close());
+
+  it('answers the app its own version by default, for android and ios', async () => {
+    assert.match(appVersion(), /^\d+\.\d+\.\d+\.0$/);
+    for (const platform of ['android', 'ios']) {
+      const answer = await gw.request({ path: versionPath(appVersion(), platform), query: {} });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.json.code, 200);
+      assert.equal(typeof answer.json.message, 'string');
+      const data = answer.json.data;
+      assert.equal(data.version, appVersion());
+      assert.equal(data.forceUpdate, 1);
+      for (const key of ['allowLowestVersion', 'downloadUrl', 'appStoreUrl', 'description']) {
+        assert.equal(typeof data[key], 'string', key);
+      }
+      assert.match(data.downloadUrl, /^https:\/\//);
+    }
+  });
+
+  it('answers the release set at run time until it is reset', async () => {
+    const set = await gw.request({
+      method: 'PUT',
+      path: '/__test/version',
+      json: {
+        version: '1.0.1.0',
+        forceUpdate: 0,
+        description: '',
+        downloadUrl: 'https://example.com/a.apk',
+      },
+    });
+    assert.equal(set.status, 200);
+    const answer = await gw.request({ path: versionPath('1.0.0.0', 'android') });
+    assert.deepEqual(
+      { ...answer.json.data, appStoreUrl: undefined, allowLowestVersion: undefined },
+      {
+        version: '1.0.1.0',
+        forceUpdate: 0,
+        description: '',
+        downloadUrl: 'https://example.com/a.apk',
+        appStoreUrl: undefined,
+        allowLowestVersion: undefined,
+      },
+    );
+    for (const bad of [{ version: '1.0.1' }, { forceUpdate: 'yes' }, { description: 3 }]) {
+      assert.equal(
+        (await gw.request({ method: 'PUT', path: '/__test/version', json: bad })).status,
+        400,
+      );
+    }
+    await gw.request({ method: 'DELETE', path: '/__test/version' });
+    assert.equal(
+      (await gw.request({ path: versionPath('1.0.0.0', 'ios') })).json.data.version,
+      appVersion(),
+    );
+  });
+
+  it('tells an unknown platform or a malformed path by its code', async () => {
+    assert.equal((await gw.request({ path: versionPath('1.0.0.0', 'windows') })).json.code, 404);
+    assert.equal(
+      (await gw.request({ path: '/rest/v/velkor-zoqa-abc-official-ios' })).json.code,
+      400,
+    );
+    assert.equal((await gw.request({ path: '/rest/v/anything' })).json.code, 400);
+  });
+});
+
+describe('split ports, CORS and the browser build', () => {
+  let gw: TestGateway;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-web-'));
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      '<!doctype html><title>app</title><div id="root"></div>',
+    );
+    fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    gw = await startTestGateway({ splitPorts: true, webRoot });
+  });
+  after(async () => {
+    await gw.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves each service on its own port only', async () => {
+    const { auth, api, version } = gw.origins;
+    assert.equal(new Set([auth, api, version]).size, 3);
+    assert.equal(gw.origin, api);
+    const cases: [string, string, number][] = [
+      [auth, `${PATHS.captcha}d1`, 200],
+      [api, `${PATHS.captcha}d1`, 404],
+      [version, `${PATHS.captcha}d1`, 404],
+      [version, versionPath('1.0.0.0', 'android'), 200],
+      [api, versionPath('1.0.0.0', 'android'), 404],
+      [auth, `${PATHS.stock}/1/10?keyWord`, 404],
+      [api, `${PATHS.stock}/1/10?keyWord`, 401],
+    ];
+    for (const [origin, p, status] of cases) {
+      assert.equal((await gw.request({ origin, path: p })).status, status, `${origin} ${p}`);
+    }
+    const pass = await signIn(gw);
+    const page = await listPage(gw, PATHS.stock, '1', pass);
+    assert.equal(page.json.data.count, String(SEED_COUNTS.inStock));
+    assert.ok(
+      page.json.data.data[0].vehiclePicUrl.startsWith(`${api}/files/`),
+      'photos come from the API gateway',
+    );
+  });
+
+  it('lets the configured and its own origins call with Authorization and Content-Type', async () => {
+    const preflight = (origin: string, target: string) =>
+      gw.request({
+        method: 'OPTIONS',
+        origin: target,
+        path: PATHS.login,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    for (const origin of ['http://localhost:8081', gw.origins.api]) {
+      const answer = await preflight(origin, gw.origins.auth);
+      assert.equal(answer.status, 204, origin);
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+      const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+      assert.ok(allowed.includes('authorization') && allowed.includes('content-type'), allowed);
+    }
+    const stranger = await preflight('https://evil.example', gw.origins.auth);
+    assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+
+    const simple = await gw.request({
+      origin: gw.origins.auth,
+      path: `${PATHS.captcha}d2`,
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(simple.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
+  it('serves the app at "/" with index.html for screen paths and JSON 404s for the services', async () => {
+    const home = await gw.request({ path: '/' });
+    assert.equal(home.status, 200);
+    assert.match(home.text, /<div id="root">/);
+    assert.match(String(home.headers['cache-control']), /no-cache/);
+    const screen = await gw.request({ path: '/stock/list' });
+    assert.match(screen.text, /<div id="root">/);
+    const bundle = await gw.request({ path: '/_expo/static/js/entry-abc.js' });
+    assert.equal(bundle.status, 200);
+    assert.match(String(bundle.headers['content-type']), /javascript/);
+    for (const p of ['/missing.js', '/api-car-c2m-trade/unknown', '/files/unknown']) {
+      const answer = await gw.request({ path: p });
+      assert.equal(answer.status, 404, p);
+      assert.equal(typeof answer.json.resp_msg, 'string', p);
+    }
+  });
+});
+
+describe('fault injection and test control', () => {
+  let gw: TestGateway;
+  let pass: string;
+  const stock = `${PATHS.stock}/1/10?keyWord`;
+  before(async () => {
+    gw = await startTestGateway();
+    pass = await signIn(gw);
+  });
+  after(() => gw.close());
+
+  const fault = (body: unknown) =>
+    gw.request({ method: 'POST', path: '/__test/faults', json: body });
+  const getStock = () => gw.request({ path: stock, headers: { authorization: pass } });
+
+  it('answers a chosen status and body, malformed JSON, or drops the connection, per path', async () => {
+    await fault({
+      path: `${PATHS.stock}/*`,
+      action: 'status',
+      status: 500,
+      body: { resp_msg: 'boom' },
+      times: 1,
+    });
+    const failed = await getStock();
+    assert.equal(failed.status, 500);
+    assert.deepEqual(failed.json, { resp_msg: 'boom' });
+    assert.equal((await getStock()).status, 200, '"times" used it up');
+
+    await fault({
+      path: `${PATHS.stock}/1/10`,
+      action: 'status',
+      status: 403,
+      body: 'forbidden',
+      times: 1,
+    });
+    const text = await getStock();
+    assert.equal(text.status, 403);
+    assert.equal(text.text, 'forbidden');
+
+    await fault({ path: `${PATHS.stock}/*`, action: 'malformed', times: 1 });
+    const malformed = await getStock();
+    assert.equal(malformed.status, 200);
+    assert.match(String(malformed.headers['content-type']), /application\/json/);
+    assert.throws(() => JSON.parse(malformed.text));
+
+    await fault({ path: `${PATHS.stock}/*`, action: 'drop' });
+    await assert.rejects(getStock(), /socket hang up|ECONNRESET/);
+    await assert.rejects(getStock(), /socket hang up|ECONNRESET/, 'stays until cleared');
+    const other = await listPage(gw, PATHS.deliveries, '1', pass);
+    assert.equal(other.status, 200, 'other paths answer normally');
+    assert.equal((await gw.request({ path: '/__test/faults' })).json.faults.length, 1);
+    await gw.request({ method: 'DELETE', path: '/__test/faults' });
+    assert.equal((await getStock()).status, 200);
+  });
+
+  it('delays a path, for one method only', async () => {
+    await fault({ path: PATHS.deliver, method: 'PUT', delayMs: 300, times: 1 });
+    const started = Date.now();
+    const answer = await clientCall(gw, 'PUT', PATHS.deliver, { id: '1' }, pass);
+    assert.ok(Date.now() - started >= 290, 'answered after the delay');
+    assert.equal(answer.json.resp_msg, '合格证不存在', 'then answered normally');
+    await fault({ path: PATHS.stock, method: 'POST', action: 'drop' });
+    assert.equal((await getStock()).status, 200, 'a GET is not touched by a POST fault');
+    await gw.request({ method: 'DELETE', path: '/__test/faults' });
+  });
+
+  it('refuses faults it cannot apply', async () => {
+    for (const bad of [
+      {},
+      { path: 'no-slash', action: 'drop' },
+      { path: '/x' },
+      { path: '/x', action: 'status' },
+      { path: '/x', action: 'explode' },
+      { path: '/x', delayMs: -1 },
+    ]) {
+      assert.equal((await fault(bad)).status, 400, JSON.stringify(bad));
+    }
+  });
+
+  it('reseeds the demo data and signs everybody out', async () => {
+    const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
+    await clientCall(gw, 'PUT', PATHS.deliver, { id: open.json.data.data[0].id }, pass);
+    const vins = gw.db.prepare('SELECT vin FROM vehicles ORDER BY id').pluck().all();
+    assert.equal(
+      gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get(),
+      SEED_COUNTS.deliveries * 2 + 1,
+    );
+    assert.equal((await gw.request({ method: 'POST', path: '/__test/reseed' })).status, 200);
+    assert.equal(
+      gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get(),
+      SEED_COUNTS.deliveries * 2,
+    );
+    assert.deepEqual(
+      gw.db.prepare('SELECT vin FROM vehicles ORDER BY id').pluck().all(),
+      vins,
+      'the same demo data',
+    );
+    assert.equal((await getStock()).status, 401);
+    pass = await signIn(gw);
+  });
+
+  it('recognises loopback callers only', () => {
+    const cases: [string | undefined, boolean][] = [
+      ['127.0.0.1', true],
+      ['127.8.9.10', true],
+      ['::1', true],
+      ['::ffff:127.0.0.1', true],
+      ['10.0.0.2', false],
+      ['::ffff:192.168.1.4', false],
+      ['fe80::1', false],
+      [undefined, false],
+    ];
+    for (const [address, expected] of cases)
+      assert.equal(isLoopback(address), expected, String(address));
+  });
+});
+
+describe('gateway start', () => {
+  it('keeps certificate and data across restarts and builds photo addresses from the current origin', async () => {
+    const first = await startTestGateway();
+    const dataDir = first.dataDir;
+    const cert = fs.readFileSync(certificatePaths(dataDir).cert, 'utf8');
+    const x509 = new crypto.X509Certificate(cert);
+    assert.match(x509.subjectAltName ?? '', /DNS:localhost/);
+    assert.match(x509.subjectAltName ?? '', /IP Address:127\.0\.0\.1/);
+    const pass = await signIn(first);
+    const vehicle = (await listPage(first, PATHS.stock, '1', pass)).json.data.data[0];
+    await first.stop();
+    const second = await startGateway({
+      port: 0,
+      dataDir,
+      webRoot: '',
+      log: () => {},
+      testControl: false,
+    });
+    try {
+      assert.notEqual(second.origin, first.origin);
+      assert.equal(
+        fs.readFileSync(certificatePaths(dataDir).cert, 'utf8'),
+        cert,
+        'the same certificate',
+      );
+      const answer = await httpsRequest(cert, second.origin, {
+        path: `${PATHS.stock}/1/10?keyWord=${vehicle.vin}`,
+        headers: { authorization: pass },
+      });
+      assert.equal(
+        answer.json.data.data[0].id,
+        vehicle.id,
+        'the same data, and the token still holds',
+      );
+      assert.ok(answer.json.data.data[0].vehiclePicUrl.startsWith(`${second.origin}/files/`));
+      // The certificate verifies for the address as well as for the name.
+      const byAddress = await httpsRequest(cert, second.origin.replace('localhost', '127.0.0.1'), {
+        path: '/__test/faults',
+      });
+      assert.equal(byAddress.status, 404, 'and test control is off unless switched on');
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('reads its settings from GATEWAY_* variables and names a bad one', () => {
+    const defaults = settingsFromEnv({});
+    assert.equal(defaults.port, 8443);
+    assert.equal(defaults.uploadLimitBytes, 10 * 1024 * 1024);
+    assert.equal(defaults.tokenLifetimeSeconds, 7200);
+    assert.deepEqual(defaults.corsOrigins, ['http://localhost:8081']);
+    assert.equal(defaults.versionAnswer.version, appVersion());
+    assert.equal(defaults.fixedCaptcha, '');
+    assert.equal(defaults.testControl, false);
+    assert.deepEqual(
+      [defaults.demoUser, defaults.demoPassword, defaults.clientId, defaults.clientSecret],
+      ['demo', 'demo1234', 'mobile-app', 'mobile-app-secret'],
+    );
+
+    const set = settingsFromEnv({
+      GATEWAY_PORT: '0',
+      GATEWAY_SPLIT_PORTS: 'yes',
+      GATEWAY_UPLOAD_LIMIT_MB: '2',
+      GATEWAY_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006/',
+      GATEWAY_LATEST_VERSION: '2.0.0.0',
+      GATEWAY_FORCE_UPDATE: '0',
+      GATEWAY_FIXED_CAPTCHA: 'ABCD',
+      GATEWAY_TEST_CONTROL: '1',
+    });
+    assert.equal(set.port, 0);
+    assert.equal(set.splitPorts, true);
+    assert.equal(set.uploadLimitBytes, 2 * 1024 * 1024);
+    assert.deepEqual(set.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.equal(set.versionAnswer.version, '2.0.0.0');
+    assert.equal(set.versionAnswer.forceUpdate, 0);
+    assert.equal(set.fixedCaptcha, 'ABCD');
+    assert.equal(set.testControl, true);
+
+    const bad: Record<string, string> = {
+      GATEWAY_PORT: '70000',
+      GATEWAY_TOKEN_LIFETIME_SECONDS: 'two hours',
+      GATEWAY_SPLIT_PORTS: 'maybe',
+      GATEWAY_LATEST_VERSION: '1.0.1',
+      GATEWAY_CORS_ORIGINS: 'localhost:8081',
+      GATEWAY_PUBLIC_ORIGIN: 'http://localhost:8443',
+      GATEWAY_FIXED_CAPTCHA: 'a b',
+    };
+    for (const [name, value] of Object.entries(bad)) {
+      assert.throws(() => settingsFromEnv({ [name]: value }), new RegExp(name), name);
+    }
+  });
+});
