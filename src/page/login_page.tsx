@@ -1,17 +1,248 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { HiNetError } from '../http/core/hi_error';
+import { LoginDao } from '../http/dao/login_dao';
+import { HiNavigator, RouteStatus, type RouteChangeListener } from '../navigator/hi_navigator';
+import { getDeviceId } from '../platform/device_id';
+import { showToast } from '../platform/toast';
+import { colors, fontSizes } from '../theme';
+import { isNotEmpty } from '../util/string_util';
+import { showWarnToast } from '../util/toast';
+import { changeStatusBar } from '../util/view_util';
+import { LoginButton } from '../widget/login_button';
+import { LoginInput } from '../widget/login_input';
 
-// Placeholder until the screen itself is built: shows only the screen's title.
+const headerPicture = require('../../images/icon_login_bg.png');
+const passwordIcon = require('../../images/icon_pwd.png');
+const userIcon = require('../../images/icon_user.png');
+const verifyIcon = require('../../images/icon_verify.png');
+
+export const CAPTCHA_WIDTH = 70;
+export const CAPTCHA_HEIGHT = 40;
+
+/** The captcha bytes as an address the picture view can show. */
+function pngDataUri(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call with a whole picture's bytes as arguments can overflow the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/png;base64,${btoa(binary)}`;
+}
+
+/** The sign-in screen: user name, password and the server-drawn captcha of this device. */
 export function LoginPage() {
+  const { top } = useSafeAreaInsets();
+  const [loginEnable, setLoginEnable] = useState(false);
+  const [captcha, setCaptcha] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const userName = useRef<string | undefined>(undefined);
+  const password = useRef<string | undefined>(undefined);
+  const imageCode = useRef<string | undefined>(undefined);
+  const mounted = useRef(true);
+
+  const checkInput = () => {
+    setLoginEnable(
+      isNotEmpty(userName.current) && isNotEmpty(password.current) && isNotEmpty(imageCode.current),
+    );
+  };
+
+  const changeCode = async () => {
+    const deviceId = await getDeviceId();
+    console.log(`Platform UUI:\n${deviceId}\n`);
+    try {
+      const bytes = await LoginDao.requestVerify(deviceId);
+      if (mounted.current) setCaptcha(pngDataUri(Uint8Array.from(bytes)));
+    } catch (e) {
+      if (!(e instanceof HiNetError)) throw e;
+      // The box keeps what it showed; a tap on it asks again.
+      console.log(e);
+      showWarnToast(e.message);
+    }
+  };
+
+  const send = async () => {
+    const deviceId = await getDeviceId();
+    try {
+      const result = await LoginDao.send(
+        userName.current ?? '',
+        password.current ?? '',
+        deviceId,
+        imageCode.current ?? '',
+      );
+      if (result.access_token == null) {
+        const message = String(result.resp_msg ?? '');
+        console.log(message);
+        showWarnToast(message);
+        // The server used up the captcha on this attempt: a new one replaces it.
+        void changeCode();
+      } else {
+        console.log('登录成功');
+        showToast('登录成功');
+        HiNavigator.getInstance().onJumpTo(RouteStatus.home);
+      }
+    } catch (e) {
+      if (!(e instanceof HiNetError)) throw e;
+      console.log(e);
+      showWarnToast(e.message);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const listener: RouteChangeListener = (current) => {
+      if (current.page.type === LoginPage) changeStatusBar();
+    };
+    HiNavigator.getInstance().addListener(listener);
+    // The picture is set when the server has answered, not during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void changeCode();
+    return () => {
+      mounted.current = false;
+      HiNavigator.getInstance().removeListener(listener);
+    };
+    // Once per screen instance.
+  }, []);
+
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>登录</Text>
+      <ImageBackground
+        source={headerPicture}
+        style={[styles.header, { paddingTop: top }]}
+        resizeMode="cover"
+      >
+        <View style={styles.headerBand}>
+          <Text style={styles.headerTitle}>登录</Text>
+        </View>
+      </ImageBackground>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LoginInput
+          icon={userIcon}
+          hint="请输入用户名"
+          showClear
+          onTextChanged={(text) => {
+            userName.current = text;
+            checkInput();
+          }}
+          testID="login-user"
+        />
+        <LoginInput
+          icon={passwordIcon}
+          hint="请输入密码"
+          obscure
+          showReveal
+          onTextChanged={(text) => {
+            password.current = text;
+            checkInput();
+          }}
+          onFocusChanged={rebuild}
+          testID="login-password"
+        />
+        <View style={styles.captchaRow}>
+          <View style={styles.captchaInput}>
+            <LoginInput
+              icon={verifyIcon}
+              hint="请输入图形验证码"
+              onTextChanged={(text) => {
+                imageCode.current = text;
+                checkInput();
+              }}
+              onFocusChanged={rebuild}
+              testID="login-captcha"
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="图形验证码"
+            onPress={() => void changeCode()}
+            style={styles.captchaBox}
+            testID="captcha-box"
+          >
+            {captcha !== null && (
+              <Image
+                source={{ uri: captcha }}
+                style={styles.captchaPicture}
+                resizeMode="stretch"
+                testID="captcha-picture"
+              />
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.button}>
+          <LoginButton title="登录" enabled={loginEnable} onPressed={() => void send()} />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 18, color: colors.text },
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  header: {
+    width: '100%',
+    aspectRatio: 375 / 200,
+    backgroundColor: colors.accent,
+  },
+  headerBand: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTitle: {
+    color: colors.white,
+    fontSize: fontSizes.title + 1,
+    fontWeight: '600',
+  },
+  scroll: {
+    flex: 1,
+    // The form card overlaps the header's lower edge.
+    marginTop: -28,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    backgroundColor: colors.white,
+  },
+  form: {
+    paddingHorizontal: 28,
+    paddingTop: 28,
+    paddingBottom: 40,
+  },
+  captchaRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  captchaInput: {
+    flex: 1,
+  },
+  captchaBox: {
+    width: CAPTCHA_WIDTH,
+    height: CAPTCHA_HEIGHT,
+    marginLeft: 12,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.placeholder,
+  },
+  captchaPicture: {
+    width: CAPTCHA_WIDTH,
+    height: CAPTCHA_HEIGHT,
+  },
+  button: {
+    marginTop: 40,
+  },
 });

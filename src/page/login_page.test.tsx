@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { HiNetError, NeedLogin } from '../http/core/hi_error';
+import { HiNavigator, pageWrap, RouteStatus } from '../navigator/hi_navigator';
+import { colors } from '../theme';
+
+import { HomePage } from './home_page';
+import { LoginPage } from './login_page';
+
+jest.mock('../http/dao/login_dao', () => ({
+  LoginDao: { requestVerify: jest.fn(), send: jest.fn() },
+  installExpiryHook: jest.fn(),
+}));
+jest.mock('../platform/device_id', () => ({ getDeviceId: async () => 'device-42' }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/status_bar', () => ({ setTransparentDarkStatusBar: jest.fn() }));
+
+const { LoginDao } = jest.requireMock('../http/dao/login_dao') as {
+  LoginDao: { requestVerify: jest.Mock; send: jest.Mock };
+};
+const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
+const { setTransparentDarkStatusBar } = jest.requireMock('../platform/status_bar') as {
+  setTransparentDarkStatusBar: jest.Mock;
+};
+
+const WARN = { backgroundColor: colors.warn, textColor: colors.white };
+const FIRST_PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const SECOND_PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+
+function dataUri(bytes: Uint8Array): string {
+  return `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+const onJumpTo = jest.fn();
+let logs: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  HiNavigator.getInstance().registerRouteJump({ onJumpTo });
+  LoginDao.requestVerify.mockResolvedValueOnce(FIRST_PICTURE).mockResolvedValue(SECOND_PICTURE);
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Renders the screen and waits until the first captcha has arrived. */
+async function setup() {
+  const view = render(<LoginPage />);
+  await waitFor(() => expect(screen.getByTestId('captcha-picture')).toBeTruthy());
+  const field = (hint: string) => screen.getByPlaceholderText(hint);
+  const type = (hint: string, text: string) => fireEvent.changeText(field(hint), text);
+  const fillAll = () => {
+    type('请输入用户名', 'demo');
+    type('请输入密码', 'secret');
+    type('请输入图形验证码', 'AB12');
+  };
+  const pressLogin = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-button'));
+    });
+  };
+  const pictureUri = () => screen.getByTestId('captcha-picture').props.source.uri as string;
+  return { ...view, field, type, fillAll, pressLogin, pictureUri };
+}
+
+describe('the sign-in button', () => {
+  it.each([
+    ['all empty: disabled', '', '', '', false],
+    ['no captcha: disabled', 'demo', 'secret', '', false],
+    ['no password: disabled', 'demo', '', 'AB12', false],
+    ['no user name: disabled', '', 'secret', 'AB12', false],
+    ['all filled: enabled', 'demo', 'secret', 'AB12', true],
+    ['a single space in each: enabled', ' ', ' ', ' ', true],
+  ])('%s', async (_, user, password, captcha, enabled) => {
+    const { type } = await setup();
+    type('请输入用户名', user);
+    type('请输入密码', password);
+    type('请输入图形验证码', captcha);
+    const button = screen.getByTestId('login-button');
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
+      enabled ? colors.accent : colors.accentDisabled,
+    );
+  });
+
+  it('is disabled again when the last character is deleted, and when the user name is cleared', async () => {
+    const { type, fillAll } = await setup();
+    fillAll();
+    type('请输入图形验证码', '');
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    type('请输入图形验证码', 'AB12');
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('login-user-clear'));
+    expect(screen.getByPlaceholderText('请输入用户名').props.value).toBe('');
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+  });
+
+  it('ignores taps while disabled', async () => {
+    const { type, pressLogin } = await setup();
+    type('请输入用户名', 'demo');
+    await pressLogin();
+    expect(LoginDao.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('the captcha', () => {
+  it('is a grey 70 x 40 box until the first picture arrives, then shows its bytes', async () => {
+    let answer!: (bytes: Uint8Array) => void;
+    LoginDao.requestVerify
+      .mockReset()
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<LoginPage />);
+    const box = screen.getByTestId('captcha-box');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({
+      width: 70,
+      height: 40,
+      backgroundColor: colors.placeholder,
+    });
+    expect(screen.queryByTestId('captcha-picture')).toBeNull();
+    await waitFor(() => expect(LoginDao.requestVerify).toHaveBeenCalledWith('device-42'));
+    expect(logs).toContain('Platform UUI:\ndevice-42\n');
+
+    // A picture larger than one slice of the encoder.
+    const large = Uint8Array.from({ length: 70000 }, (_, i) => (i * 31) % 256);
+    await act(async () => answer(large));
+    expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(large));
+  });
+
+  it('keeps the grey box when the request fails, and a tap asks again', async () => {
+    LoginDao.requestVerify
+      .mockReset()
+      .mockRejectedValueOnce(new NeedLogin('请先登录'))
+      .mockResolvedValue(FIRST_PICTURE);
+    render(<LoginPage />);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('请先登录', WARN));
+    expect(screen.queryByTestId('captcha-picture')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('captcha-box'));
+    });
+    expect(LoginDao.requestVerify).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(FIRST_PICTURE));
+  });
+
+  it('is renewed after a refused sign-in, keeping what was typed', async () => {
+    const { fillAll, pressLogin, pictureUri } = await setup();
+    LoginDao.send.mockResolvedValue({ resp_code: 1, resp_msg: '验证码错误' });
+    fillAll();
+    await pressLogin();
+
+    expect(LoginDao.send).toHaveBeenCalledWith('demo', 'secret', 'device-42', 'AB12');
+    expect(logs).toContain('验证码错误');
+    expect(showToast).toHaveBeenCalledWith('验证码错误', WARN);
+    await waitFor(() => expect(pictureUri()).toBe(dataUri(SECOND_PICTURE)));
+    expect(LoginDao.requestVerify).toHaveBeenCalledTimes(2);
+    expect(screen.getByPlaceholderText('请输入图形验证码').props.value).toBe('AB12');
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+    expect(onJumpTo).not.toHaveBeenCalled();
+  });
+
+  it('is kept when the sign-in fails with a server error', async () => {
+    const { fillAll, pressLogin, pictureUri } = await setup();
+    LoginDao.send.mockRejectedValue(new HiNetError('服务器开小差了'));
+    fillAll();
+    await pressLogin();
+
+    expect(showToast).toHaveBeenCalledWith('服务器开小差了', WARN);
+    expect(LoginDao.requestVerify).toHaveBeenCalledTimes(1);
+    expect(pictureUri()).toBe(dataUri(FIRST_PICTURE));
+    expect(onJumpTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('signing in', () => {
+  it('shows the plain toast and opens the workbench when a token comes back', async () => {
+    const { fillAll, pressLogin } = await setup();
+    LoginDao.send.mockResolvedValue({ access_token: 'abc', token_type: 'bearer' });
+    fillAll();
+    await pressLogin();
+
+    expect(logs).toContain('登录成功');
+    expect(showToast).toHaveBeenCalledWith('登录成功');
+    expect(onJumpTo).toHaveBeenCalledWith(RouteStatus.home, undefined);
+    // The password never reaches the log.
+    expect(logs.join('\n')).not.toContain('secret');
+  });
+});
+
+describe('the password field', () => {
+  it('shows the password only while the eye is held down', async () => {
+    const { type, field } = await setup();
+    type('请输入密码', 'secret');
+    const reveal = screen.getByTestId('login-password-reveal');
+    expect(field('请输入密码').props.secureTextEntry).toBe(true);
+    fireEvent(reveal, 'pressIn');
+    expect(field('请输入密码').props.secureTextEntry).toBe(false);
+    fireEvent(reveal, 'pressOut');
+    expect(field('请输入密码').props.secureTextEntry).toBe(true);
+  });
+
+  it('shows its eye and the user name its clear button only while they hold text', async () => {
+    const { type } = await setup();
+    const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity;
+    expect(opacity('login-password-reveal')).toBe(0);
+    expect(opacity('login-user-clear')).toBe(0);
+    type('请输入密码', 's');
+    type('请输入用户名', 'd');
+    expect(opacity('login-password-reveal')).toBe(1);
+    expect(opacity('login-user-clear')).toBe(1);
+  });
+
+  it('logs every gain and loss of focus', async () => {
+    const { field } = await setup();
+    fireEvent(field('请输入密码'), 'focus');
+    fireEvent(field('请输入密码'), 'blur');
+    expect(logs.filter((line) => line.startsWith('Has focus: '))).toEqual([
+      'Has focus: true',
+      'Has focus: false',
+    ]);
+  });
+});
+
+describe('the route listener', () => {
+  it('restyles the status bar whenever a sign-in page comes on top, until the screen is gone', async () => {
+    const { unmount } = await setup();
+    const navigator = HiNavigator.getInstance();
+    const home = pageWrap(<HomePage />);
+    const login = pageWrap(<LoginPage />);
+    navigator.notify([home], [login]);
+    expect(setTransparentDarkStatusBar).not.toHaveBeenCalled();
+    navigator.notify([home, login], [home]);
+    expect(setTransparentDarkStatusBar).toHaveBeenCalledTimes(1);
+
+    unmount();
+    navigator.notify([pageWrap(<LoginPage />)], [home, login]);
+    expect(setTransparentDarkStatusBar).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,170 @@
+// The texts of the toolkit-level controls (the calendar of the date picker, the pull-to-refresh
+// list, the buttons of toolkit dialogs) in the two languages the app supports. The app's own texts
+// are Chinese and are written where they are shown; only these follow the device language.
+import { deviceLanguage, type AppLanguage } from '../platform/locale';
+
+export type { AppLanguage } from '../platform/locale';
+
+/** The shape the calendar's locale table expects for one language. */
+export interface CalendarTexts {
+  monthNames: string[];
+  monthNamesShort: string[];
+  dayNames: string[];
+  dayNamesShort: string[];
+  today: string;
+}
+
+export interface RefreshTexts {
+  /** Header, while pulling down. */
+  pullToRefresh: string;
+  releaseToRefresh: string;
+  refreshing: string;
+  refreshed: string;
+  refreshFailed: string;
+  /** Footer, at the end of the loaded items. */
+  pullToLoad: string;
+  releaseToLoad: string;
+  loading: string;
+  loaded: string;
+  loadFailed: string;
+  noMore: string;
+}
+
+export interface DialogTexts {
+  ok: string;
+  cancel: string;
+  close: string;
+}
+
+export interface LocaleTexts {
+  calendar: CalendarTexts;
+  refresh: RefreshTexts;
+  dialog: DialogTexts;
+}
+
+const zh: LocaleTexts = {
+  calendar: {
+    monthNames: [
+      '一月',
+      '二月',
+      '三月',
+      '四月',
+      '五月',
+      '六月',
+      '七月',
+      '八月',
+      '九月',
+      '十月',
+      '十一月',
+      '十二月',
+    ],
+    monthNamesShort: [
+      '1月',
+      '2月',
+      '3月',
+      '4月',
+      '5月',
+      '6月',
+      '7月',
+      '8月',
+      '9月',
+      '10月',
+      '11月',
+      '12月',
+    ],
+    dayNames: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'],
+    dayNamesShort: ['日', '一', '二', '三', '四', '五', '六'],
+    today: '今天',
+  },
+  refresh: {
+    pullToRefresh: '下拉刷新',
+    releaseToRefresh: '释放立即刷新',
+    refreshing: '正在刷新…',
+    refreshed: '刷新完成',
+    refreshFailed: '刷新失败',
+    pullToLoad: '上拉加载更多',
+    releaseToLoad: '释放立即加载',
+    loading: '正在加载…',
+    loaded: '加载完成',
+    loadFailed: '加载失败',
+    noMore: '没有更多数据了',
+  },
+  dialog: { ok: '确定', cancel: '取消', close: '关闭' },
+};
+
+const en: LocaleTexts = {
+  calendar: {
+    monthNames: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
+    monthNamesShort: [
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ],
+    dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    today: 'Today',
+  },
+  refresh: {
+    pullToRefresh: 'Pull down to refresh',
+    releaseToRefresh: 'Release to refresh',
+    refreshing: 'Refreshing…',
+    refreshed: 'Refresh completed',
+    refreshFailed: 'Refresh failed',
+    pullToLoad: 'Pull up to load more',
+    releaseToLoad: 'Release to load more',
+    loading: 'Loading…',
+    loaded: 'Load completed',
+    loadFailed: 'Load failed',
+    noMore: 'No more data',
+  },
+  dialog: { ok: 'OK', cancel: 'Cancel', close: 'Close' },
+};
+
+export const LOCALE_TEXTS: Readonly<Record<AppLanguage, LocaleTexts>> = { zh, en };
+
+/** The toolkit texts for the device's language (Chinese unless the device is set to English). */
+export function localeTexts(language: AppLanguage = deviceLanguage()): LocaleTexts {
+  return LOCALE_TEXTS[language];
+}
+
+/** The calendar's locale table, as the calendar library exposes it. */
+export interface CalendarLocaleTable {
+  locales: Record<string, unknown>;
+  defaultLocale: string;
+}
+
+/**
+ * Gives the calendar both languages and selects the device's one; answers it, so that the
+ * calendar can be keyed by it and redrawn when the language changes.
+ */
+export function installCalendarLocales(
+  table: CalendarLocaleTable,
+  language: AppLanguage = deviceLanguage(),
+): AppLanguage {
+  table.locales.zh = zh.calendar;
+  table.locales.en = en.calendar;
+  table.defaultLocale = language;
+  return language;
+}

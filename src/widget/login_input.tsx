@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { colors, fontSizes } from '../theme';
+
+const closeIcon = require('../../images/icon_close.png');
+
+export interface LoginInputProps {
+  /** The 30 x 30 picture at the left of the row. */
+  icon: ImageSourcePropType;
+  /** Shown while the field is empty. */
+  hint: string;
+  /** Every new text: typed, or emptied by the clear button. */
+  onTextChanged: (text: string) => void;
+  onFocusChanged?: (hasFocus: boolean) => void;
+  /** The text starts hidden behind "•". */
+  obscure?: boolean;
+  /** A clear button at the right, visible while the field holds text. */
+  showClear?: boolean;
+  /** A press-and-hold reveal button at the right, visible while the field holds text. */
+  showReveal?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}
+
+/** Whether some text field already has the keyboard focus. */
+function someFieldFocused(): boolean {
+  // Native answers through currentlyFocusedInput, the browser through currentlyFocusedField.
+  const state = TextInput.State as
+    { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown } | undefined;
+  if (state?.currentlyFocusedInput) return state.currentlyFocusedInput() != null;
+  return state?.currentlyFocusedField?.() != null;
+}
+
+/** One row of the sign-in form: icon, borderless field, optional clear and reveal, divider. */
+export function LoginInput({
+  icon,
+  hint,
+  onTextChanged,
+  onFocusChanged,
+  obscure = false,
+  showClear = false,
+  showReveal = false,
+  keyboardType = 'default',
+  testID,
+}: LoginInputProps) {
+  const field = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+  const [hidden, setHidden] = useState(obscure);
+  const filled = text.length > 0;
+
+  useEffect(() => {
+    // A visible field asks for the keyboard when it first appears, unless an earlier field of
+    // the form has already taken it: the first such field is where typing starts.
+    if (!obscure && !someFieldFocused()) field.current?.focus();
+    // Only on the first appearance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const focusChanged = (hasFocus: boolean) => {
+    console.log(`Has focus: ${hasFocus}`);
+    onFocusChanged?.(hasFocus);
+  };
+
+  const changeText = (value: string) => {
+    setText(value);
+    onTextChanged(value);
+  };
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.row}>
+        <Image source={icon} style={styles.icon} />
+        <TextInput
+          ref={field}
+          style={styles.input}
+          value={text}
+          placeholder={hint}
+          placeholderTextColor={colors.textHint}
+          secureTextEntry={hidden}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          onChangeText={changeText}
+          onFocus={() => focusChanged(true)}
+          onBlur={() => focusChanged(false)}
+          testID={testID}
+        />
+        {showClear && (
+          // Always in place, so the field's width never jumps; see-through while empty.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            hitSlop={8}
+            onPress={() => changeText('')}
+            style={[styles.trailing, { opacity: filled ? 1 : 0 }]}
+            testID={testID && `${testID}-clear`}
+          >
+            <Image source={closeIcon} style={styles.closeIcon} />
+          </Pressable>
+        )}
+        {showReveal && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="显示密码"
+            hitSlop={8}
+            onPressIn={() => setHidden(false)}
+            onPressOut={() => setHidden(true)}
+            style={[styles.trailing, { opacity: filled ? 1 : 0 }]}
+            testID={testID && `${testID}-reveal`}
+          >
+            <EyeIcon open={!hidden} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** An eye drawn from two shapes; accent-coloured while the password shows. */
+function EyeIcon({ open }: { open: boolean }) {
+  const color = open ? colors.accent : colors.icon;
+  return (
+    <View style={[styles.eye, { borderColor: color }]}>
+      <View style={[styles.pupil, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    width: '100%',
+  },
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: {
+    width: 30,
+    height: 30,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: 12,
+    paddingVertical: 0,
+    fontSize: fontSizes.emphasis,
+    color: colors.text,
+    // The row and its divider are the field's frame; no focus ring in the browser.
+    outlineWidth: 0,
+  },
+  trailing: {
+    width: 36,
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: {
+    width: 18,
+    height: 18,
+  },
+  eye: {
+    width: 20,
+    height: 12,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pupil: {
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.divider,
+  },
+});
