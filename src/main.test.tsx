@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest mocks are written with require */
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 
@@ -20,6 +21,13 @@ jest.mock('./http/dao/login_dao', () => ({
   installExpiryHook: jest.fn(),
 }));
 jest.mock('./util/toast', () => ({ showWarnToast: jest.fn() }));
+// The first page of a signed-out start; the screen itself is tested on its own.
+jest.mock('./page/login_page', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return { LoginPage: () => createElement(Text, null, 'sign-in page') };
+});
+jest.mock('./page/home_page', () => ({ HomePage: () => null }));
 
 const { hideSplashScreen } = jest.requireMock('./platform/splash_screen') as {
   hideSplashScreen: jest.Mock;
@@ -47,11 +55,11 @@ describe('the root', () => {
   it('shows only a progress indicator until the cache is open, then the router', async () => {
     start();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
-    expect(screen.queryByText('登录')).toBeNull();
+    expect(screen.queryByText('sign-in page')).toBeNull();
 
     await act(async () => mockCache.open!.resolve());
     // Nobody is signed in: the router's first page is the sign-in page.
-    expect(screen.getByText('登录')).toBeVisible();
+    expect(screen.getByText('sign-in page')).toBeVisible();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
@@ -59,7 +67,7 @@ describe('the root', () => {
     const errors = jest.spyOn(console, 'error');
     start();
     await act(async () => mockCache.open!.reject(new Error('store locked')));
-    expect(screen.getByText('登录')).toBeVisible();
+    expect(screen.getByText('sign-in page')).toBeVisible();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
   });

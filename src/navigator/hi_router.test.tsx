@@ -36,6 +36,13 @@ jest.mock('../page/home_page', () => {
   };
 });
 
+// The screen pushed on top; the screen itself is tested on its own.
+jest.mock('../page/stock_manage_page', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return { StockManagePage: () => createElement(Text, null, '库存查询') };
+});
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -12,6 +12,21 @@ jest.mock('../http/dao/login_dao', () => ({
 }));
 jest.mock('../util/toast', () => ({ showWarnToast: jest.fn() }));
 
+// The stack holds screen elements that are never rendered here: empty stand-ins keep the screens'
+// own services out of these tests.
+function mockPage(name: string): Record<string, () => null> {
+  return { [name]: () => null };
+}
+jest.mock('../page/login_page', () => mockPage('LoginPage'));
+jest.mock('../page/home_page', () => mockPage('HomePage'));
+jest.mock('../page/stock_manage_page', () => mockPage('StockManagePage'));
+jest.mock('../page/certificate_manage_page', () => mockPage('CertificateManagePage'));
+jest.mock('../page/certificate_enter_page', () => mockPage('CertificateEnterPage'));
+jest.mock('../page/certificate_check_page', () => mockPage('CertificateCheckPage'));
+jest.mock('../page/certificate_publish_page', () => mockPage('CertificatePublishPage'));
+jest.mock('../page/photo_preview_page', () => mockPage('PhotoPreview'));
+jest.mock('../page/transform_record_page', () => mockPage('TransformRecordPage'));
+
 const SIGNED_IN = 'bearer token-1';
 
 type Nav = typeof HiNavigatorModule;
