@@ -1,0 +1,48 @@
+import { config } from '../../config';
+
+import { hiLog, MASK } from './hi_log';
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const credential = Buffer.from(`${config.clientId}:${config.clientSecret}`).toString('base64');
+
+describe('hiLog masks secrets wherever they sit', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'query parameters of a URL',
+      'https://h/login?username=li&password=p%40ss&imageCode=ab&access_token=T1',
+      `https://h/login?username=li&password=${MASK}&imageCode=ab&access_token=${MASK}`,
+    ],
+    [
+      'members of a decoded answer, nested too',
+      { access_token: 'T1', token_type: 'bearer', inner: { refresh_token: 'R1', password: 'p' } },
+      `{access_token: ${MASK}, token_type: bearer, inner: {refresh_token: ${MASK}, password: ${MASK}}}`,
+    ],
+    [
+      'header values in a text',
+      'sent Authorization: bearer T1.x-y and Basic bW9iaWxl',
+      `sent Authorization: bearer ${MASK} and Basic ${MASK}`,
+    ],
+    ['JSON members in a text', '{"password":"p\\"q","ok":1}', `{"password":"${MASK}","ok":1}`],
+    ['the client secret itself', `secret ${config.clientSecret}!`, `secret ${MASK}!`],
+    [
+      'nothing else',
+      { resp_msg: '用户名或密码错误', username: 'li' },
+      '{resp_msg: 用户名或密码错误, username: li}',
+    ],
+  ])('%s', (_case, value, line) => {
+    hiLog('p:', value);
+    expect(logs).toEqual([`p:${line}`]);
+  });
+
+  it('leaves no trace of the client credential', () => {
+    hiLog('', { Authorization: `Basic ${credential}` });
+    hiLog('', `Basic ${credential}`);
+    expect(logs.join('\n')).not.toContain(credential);
+  });
+});

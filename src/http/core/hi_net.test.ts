@@ -1,0 +1,206 @@
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
+import { HiCache } from '../../db/hi_cache';
+import { LoadingOverlay } from '../../platform/loading_overlay';
+import { StockListRequest } from '../request/stock_list_request';
+import { answerJson, type Loopback, startLoopback } from '../testing/loopback_server';
+
+import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
+import { HiNet } from './hi_net';
+
+jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
+jest.mock('../../platform/secure_store', () => require('../testing/memory_secure_store'));
+
+let loopback: Loopback;
+let logs: string[];
+
+beforeAll(async () => {
+  loopback = await startLoopback();
+  await HiCache.preInit();
+});
+afterAll(() => loopback.close());
+beforeEach(() => {
+  loopback.reset();
+  HiNet.getInstance().errorListener = undefined;
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const fire = () => HiNet.getInstance().fire(new StockListRequest());
+
+describe('the outcome decided by the status', () => {
+  it('200 completes with the body, a business refusal included', async () => {
+    loopback.api.handle = answerJson(200, { resp_code: 1, resp_msg: '拒绝' });
+    await expect(fire()).resolves.toEqual({ resp_code: 1, resp_msg: '拒绝' });
+  });
+
+  it.each<{
+    case: string;
+    status: number;
+    body: unknown;
+    contentType?: string;
+    kind: typeof HiNetError;
+    message: string;
+    data: unknown;
+  }>([
+    {
+      case: '201 is not a success',
+      status: 201,
+      body: { resp_code: 0 },
+      kind: HiNetError,
+      message: '{resp_code: 0}',
+      data: { resp_code: 0 },
+    },
+    {
+      case: '401 with a server message',
+      status: 401,
+      body: { resp_code: 401, resp_msg: '登录已过期' },
+      kind: NeedLogin,
+      message: '登录已过期',
+      data: undefined,
+    },
+    {
+      case: '401 without "resp_msg"',
+      status: 401,
+      body: { resp_code: 401 },
+      kind: NeedLogin,
+      message: '请先登录',
+      data: undefined,
+    },
+    {
+      case: '401 whose body is not an object',
+      status: 401,
+      body: 'Unauthorized',
+      contentType: 'text/plain',
+      kind: NeedLogin,
+      message: '请先登录',
+      data: undefined,
+    },
+    {
+      case: '401 whose "resp_msg" is not text still asks for sign-in',
+      status: 401,
+      body: { resp_msg: 7 },
+      kind: NeedLogin,
+      message: '请先登录',
+      data: undefined,
+    },
+    {
+      case: '403',
+      status: 403,
+      body: { resp_code: 403, resp_msg: '无权限', data: [1, 'a'] },
+      kind: NeedAuth,
+      message: '{resp_code: 403, resp_msg: 无权限, data: [1, a]}',
+      data: { resp_code: 403, resp_msg: '无权限', data: [1, 'a'] },
+    },
+    {
+      case: '500 with JSON',
+      status: 500,
+      body: { error: 'boom', detail: null },
+      kind: HiNetError,
+      message: '{error: boom, detail: null}',
+      data: { error: 'boom', detail: null },
+    },
+    {
+      case: '500 with text',
+      status: 500,
+      body: 'oops',
+      contentType: 'text/html',
+      kind: HiNetError,
+      message: 'oops',
+      data: 'oops',
+    },
+  ])('$case', async ({ status, body, contentType, kind, message, data }) => {
+    loopback.api.handle = answerJson(status, body, contentType);
+    const seen: HiNetError[] = [];
+    HiNet.getInstance().errorListener = (e) => seen.push(e);
+
+    const error = await fire().catch((e: unknown) => e);
+
+    expect(Object.getPrototypeOf(error)).toBe(kind.prototype);
+    expect(error).toMatchObject({ message, data });
+    expect(seen).toEqual([error]);
+    expect(LoadingOverlay.isShowing()).toBe(false);
+  });
+
+  it('no answer: the network message, no data, the listener told, the failure logged', async () => {
+    loopback.api.handle = (_request, response) => response.socket?.destroy();
+    const seen: HiNetError[] = [];
+    HiNet.getInstance().errorListener = (e) => seen.push(e);
+
+    const error = await fire().catch((e: unknown) => e);
+
+    expect(Object.getPrototypeOf(error)).toBe(HiNetError.prototype);
+    expect(error).toMatchObject({ message: NO_ANSWER_MESSAGE, data: undefined });
+    expect(seen).toEqual([error]);
+    expect(LoadingOverlay.isShowing()).toBe(false);
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        `hi_net:${NO_ANSWER_MESSAGE}`,
+        expect.stringMatching(/^hi_net:TypeError/),
+      ]),
+    );
+  });
+});
+
+describe('the error listener', () => {
+  it('runs before the caller sees the error, and its own failure does not replace it', async () => {
+    loopback.api.handle = answerJson(500, { resp_code: 500 });
+    const order: string[] = [];
+    HiNet.getInstance().errorListener = () => {
+      order.push('listener');
+      throw new Error('listener broke');
+    };
+
+    const error = await fire().catch((e: unknown) => {
+      order.push('caller');
+      return e;
+    });
+
+    expect(order).toEqual(['listener', 'caller']);
+    expect(error).toMatchObject({ message: '{resp_code: 500}' });
+  });
+
+  it('is not called for a success', async () => {
+    const listener = jest.fn();
+    HiNet.getInstance().errorListener = listener;
+    await fire();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('the loading overlay', () => {
+  it('is up while a call runs and down when it ends', async () => {
+    let wasShowing: boolean | undefined;
+    loopback.api.handle = (_request, response) => {
+      wasShowing = LoadingOverlay.isShowing();
+      answerJson(200, {})(_request, response);
+    };
+    await fire();
+    expect(wasShowing).toBe(true);
+    expect(LoadingOverlay.isShowing()).toBe(false);
+  });
+
+  it('two overlapping calls show it once; the first to finish takes it down', async () => {
+    const held: ServerResponse[] = [];
+    loopback.api.handle = (request, response) => {
+      if (request.rawQuery === 'slow') held.push(response);
+      else answerJson(200, {})(request, response);
+    };
+    const show = jest.spyOn(LoadingOverlay, 'show');
+
+    const slow = HiNet.getInstance().fire(new StockListRequest().add('slow', ''));
+    await HiNet.getInstance().fire(new StockListRequest());
+
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(LoadingOverlay.isShowing()).toBe(false);
+    held.forEach((response) => answerJson(200, {})({} as never, response));
+    await slow;
+  });
+});
+
+it('printLog writes "hi_net:" and the text form', () => {
+  HiNet.getInstance().printLog({ a: [1, 'b'], c: null });
+  expect(logs).toEqual(['hi_net:{a: [1, b], c: null}']);
+});

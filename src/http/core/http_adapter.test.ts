@@ -1,0 +1,293 @@
+/** @jest-environment node */
+import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
+import { CertificateDao } from '../dao/certificate_dao';
+import { HomeDao } from '../dao/home_dao';
+import { LoginDao } from '../dao/login_dao';
+import { StockDao } from '../dao/stock_dao';
+import { StockListRequest } from '../request/stock_list_request';
+import {
+  answerJson,
+  blobUri,
+  expectedBasicCredential,
+  type Loopback,
+  parseMultipart,
+  startLoopback,
+} from '../testing/loopback_server';
+
+import { HiNetError, NO_ANSWER_MESSAGE } from './hi_error';
+import { HiNetResponse } from './hi_net_adapter';
+import { HttpAdapter } from './http_adapter';
+
+jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
+jest.mock('../../platform/secure_store', () => require('../testing/memory_secure_store'));
+// The browser's form of the picked file (a blob: URI) is the one Node's fetch can send.
+jest.mock('../../platform/upload_file', () => jest.requireActual('../../platform/upload_file.web'));
+jest.mock('../../platform/platform_os', () => ({ currentPlatform: () => 'android' }));
+jest.mock('../../navigator/hi_navigator', () => ({
+  RouteStatus: { login: 2 },
+  HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
+}));
+
+const PASS = 'bearer tok-123';
+let loopback: Loopback;
+
+beforeAll(async () => {
+  loopback = await startLoopback();
+  await HiCache.preInit();
+});
+afterAll(() => loopback.close());
+beforeEach(() => {
+  loopback.reset();
+  HiCache.getInstance().setString(BOARDING_PASS, PASS);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A request to a host of the test's choosing. */
+class ProbeRequest extends StockListRequest {
+  constructor(private readonly host: string) {
+    super();
+  }
+
+  override authority(): string {
+    return this.host;
+  }
+}
+
+type Server = 'api' | 'auth' | 'version';
+
+describe('what the server receives for each request kind', () => {
+  const noop = () => {};
+  it.each<{
+    kind: string;
+    call: () => Promise<unknown>;
+    server: Server;
+    method: string;
+    path: string;
+    rawQuery: string;
+    signedIn: boolean;
+    body: string;
+  }>([
+    {
+      kind: 'VerifyRequest',
+      call: () => LoginDao.requestVerify('dev-1'),
+      server: 'auth',
+      method: 'GET',
+      path: '/api-auth/validate/code/image/dev-1',
+      rawQuery: '',
+      signedIn: false,
+      body: '',
+    },
+    {
+      kind: 'LoginRequest',
+      call: () => LoginDao.send('li lei', 'p@ss&1', 'dev-1', 'ab12'),
+      server: 'auth',
+      method: 'POST',
+      path: '/api-auth/authentication/login',
+      rawQuery:
+        'scope=app&grant_type=password&username=li+lei&password=p%40ss%261&deviceId=dev-1&imageCode=ab12',
+      signedIn: false,
+      body: '{"scope":"app","grant_type":"password","username":"li lei","password":"p@ss&1","deviceId":"dev-1","imageCode":"ab12"}',
+    },
+    {
+      kind: 'LogoutRequest',
+      call: () => LoginDao.logout('tok-123'),
+      server: 'auth',
+      method: 'POST',
+      path: '/api-auth/oauth/logout',
+      rawQuery: 'access_token=tok-123',
+      signedIn: false,
+      body: '{"access_token":"tok-123"}',
+    },
+    {
+      kind: 'UpgradeRequest',
+      call: () => HomeDao.queryVersion('1.0.3.0'),
+      server: 'version',
+      method: 'GET',
+      path: '/rest/v/velkor-zoqa-1.0.3.0-official-android',
+      rawQuery: '',
+      signedIn: false,
+      body: '',
+    },
+    {
+      kind: 'StockListRequest (empty keyword: the key alone)',
+      call: () => StockDao.queryStockList('', '1', noop),
+      server: 'api',
+      method: 'GET',
+      path: '/api-car-c2m-trade/contributor/findStockPage/1/10',
+      rawQuery: 'keyWord',
+      signedIn: true,
+      body: '',
+    },
+    {
+      kind: 'CertificateListRequest (the " 在库" filter keeps its blank)',
+      call: () => CertificateDao.queryCertificateList('LSV 01', '3', ' 在库', noop),
+      server: 'api',
+      method: 'GET',
+      path: '/api-car-c2m-trade/contributor/findCertificatePage/3/10',
+      rawQuery: 'keyWord=LSV+01&outbound=+%E5%9C%A8%E5%BA%93',
+      signedIn: true,
+      body: '',
+    },
+    {
+      kind: 'CertificateRecordListRequest',
+      call: () => CertificateDao.queryRecordList('', '2', noop),
+      server: 'api',
+      method: 'GET',
+      path: '/api-car-c2m-trade/contributor/findDeliverPage/2/10',
+      rawQuery: 'keyWord',
+      signedIn: true,
+      body: '',
+    },
+    {
+      kind: 'CertificatePublishRequest',
+      call: () => CertificateDao.submitCertificate('c-7'),
+      server: 'api',
+      method: 'PUT',
+      path: '/api-car-c2m-trade/contributor/confirmDeliver',
+      rawQuery: 'id=c-7',
+      signedIn: true,
+      body: '{"id":"c-7"}',
+    },
+    {
+      kind: 'CertificateEnterRequest',
+      call: () =>
+        StockDao.submitCertificate('s-1', 'https://x/a.png,https://x/b.png', 'NO 1', '2024-05-06'),
+      server: 'api',
+      method: 'POST',
+      path: '/api-car-c2m-trade/carStock/updateCertificateImgs',
+      rawQuery:
+        'id=s-1&certificateImgs=https%3A%2F%2Fx%2Fa.png%2Chttps%3A%2F%2Fx%2Fb.png&certificateNo=NO+1&certificateDate=2024-05-06',
+      signedIn: true,
+      body: '{"id":"s-1","certificateImgs":"https://x/a.png,https://x/b.png","certificateNo":"NO 1","certificateDate":"2024-05-06"}',
+    },
+  ])('$kind', async ({ call, server, method, path, rawQuery, signedIn, body }) => {
+    await call();
+
+    const others = (['api', 'auth', 'version'] as const).filter((s) => s !== server);
+    others.forEach((other) => expect(loopback[other].received).toHaveLength(0));
+    expect(loopback[server].received).toHaveLength(1);
+    const [seen] = loopback[server].received;
+    expect(seen.method).toBe(method);
+    expect(seen.path).toBe(path);
+    expect(seen.rawQuery).toBe(rawQuery);
+    // One "Authorization": the boarding pass replaces the client credential, never joins it.
+    expect(seen.headers.authorization).toBe(signedIn ? PASS : expectedBasicCredential());
+    expect(seen.headers['content-type']).toBe(
+      body === '' ? undefined : 'application/json; charset=utf-8',
+    );
+    expect(seen.body.toString('utf8')).toBe(body);
+  });
+
+  it('UploadImageRequest: one multipart part "file" with the boundary, no query, no JSON', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 13, 10]);
+    loopback.api.handle = answerJson(200, { data: 'https://oss/1.png', resp_code: 0 });
+
+    const bean = await StockDao.upload(blobUri(picture), 'car photo.png');
+
+    expect(bean.data).toBe('https://oss/1.png');
+    const [seen] = loopback.api.received;
+    expect(seen.method).toBe('POST');
+    expect(seen.path).toBe('/api-car-c2m-baseinfo/oss');
+    expect(seen.rawQuery).toBe('');
+    expect(seen.headers.authorization).toBe(PASS);
+    const contentType = seen.headers['content-type'] ?? '';
+    expect(contentType).toMatch(/^multipart\/form-data; ?boundary=\S+$/);
+    const parts = parseMultipart(seen.body, contentType);
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toMatchObject({
+      name: 'file',
+      fileName: '1700000000123car photo.png',
+      contentType: 'application/octet-stream',
+    });
+    expect(new Uint8Array(parts[0].data)).toEqual(picture);
+  });
+});
+
+describe('answers', () => {
+  it('the captcha arrives as the bytes sent, whatever they are', async () => {
+    const png = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+    loopback.auth.handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.end(Buffer.from(png));
+    };
+    const bytes = await LoginDao.requestVerify('dev-1');
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Array.from(bytes)).toEqual(Array.from(png));
+  });
+
+  it.each<[string, string, string, unknown]>([
+    [
+      'a JSON object',
+      'application/json;charset=UTF-8',
+      '{"b":1,"a":[true,null]}',
+      { b: 1, a: [true, null] },
+    ],
+    ['a JSON array', 'application/json', '[1,"x"]', [1, 'x']],
+    ['a structured +json type', 'application/problem+json', '{"title":"t"}', { title: 't' }],
+    ['JSON under a text type stays text', 'text/plain', '{"a":1}', '{"a":1}'],
+    ['an empty JSON body is the empty text', 'application/json', '', ''],
+    ['a body that is not valid JSON stays text', 'application/json', '{oops', '{oops'],
+    ['UTF-8 text', 'text/plain; charset=utf-8', '合格证', '合格证'],
+  ])('%s', async (_case, contentType, body, data) => {
+    loopback.api.handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': contentType });
+      response.end(body);
+    };
+    const res = await new HttpAdapter().send(new ProbeRequest(loopback.api.host));
+    expect(res).toEqual(new HiNetResponse(data, 200));
+  });
+
+  it('a 2xx other than 200 is delivered, not raised', async () => {
+    loopback.api.handle = answerJson(201, { resp_code: 0 });
+    const res = await new HttpAdapter().send(new ProbeRequest(loopback.api.host));
+    expect(res.statusCode).toBe(201);
+  });
+
+  it.each([401, 403, 500])('status %i is raised, carrying the decoded answer', async (status) => {
+    loopback.api.handle = answerJson(status, { resp_code: status, resp_msg: 'no' });
+    const error = await new HttpAdapter()
+      .send(new ProbeRequest(loopback.api.host))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HiNetError);
+    expect((error as HiNetError).data).toEqual(
+      new HiNetResponse({ resp_code: status, resp_msg: 'no' }, status),
+    );
+  });
+});
+
+describe('no answer at all', () => {
+  it.each<{ case: string; arrange: () => string; timeoutMs?: number }>([
+    {
+      case: 'the connection is dropped',
+      arrange: () => {
+        loopback.api.handle = (_request, response) => response.socket?.destroy();
+        return loopback.api.host;
+      },
+    },
+    {
+      case: 'the server never answers (time-out)',
+      arrange: () => {
+        loopback.api.handle = () => {};
+        return loopback.api.host;
+      },
+      timeoutMs: 150,
+    },
+    { case: 'the certificate is not trusted', arrange: () => loopback.untrusted.host },
+    { case: 'nothing listens on the port', arrange: () => '127.0.0.1:1' },
+  ])('$case: a HiNetError with the network message and no data', async ({ arrange, timeoutMs }) => {
+    const host = arrange();
+    const error = await new HttpAdapter(timeoutMs)
+      .send(new ProbeRequest(host))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HiNetError);
+    expect((error as HiNetError).message).toBe(NO_ANSWER_MESSAGE);
+    expect((error as HiNetError).data).toBeUndefined();
+  });
+
+  it('the untrusted server never saw a request', async () => {
+    await new HttpAdapter().send(new ProbeRequest(loopback.untrusted.host)).catch(() => {});
+    expect(loopback.untrusted.received).toHaveLength(0);
+  });
+});
