@@ -1,17 +1,314 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AppState,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { colors } from '../theme';
+import { config } from '../config';
+import { ACCESS_TOKEN, HiCache } from '../db/hi_cache';
+import { HiNetError } from '../http/core/hi_error';
+import { HomeDao } from '../http/dao/home_dao';
+import { LoginDao } from '../http/dao/login_dao';
+import type { Data } from '../model/update_model';
+import {
+  elementText,
+  HiNavigator,
+  RouteStatus,
+  type RouteChangeListener,
+} from '../navigator/hi_navigator';
+import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/app_info';
+import { showToast } from '../platform/toast';
+import { upgrader } from '../platform/upgrader';
+import { colors, fontSizes, sizes } from '../theme';
+import { compareVersion } from '../util/string_util';
+import { showWarnToast } from '../util/toast';
+import { LoadingContainer, ViewState } from '../widget/loading_container';
+import { NavigationBar1 } from '../widget/navigation_bar';
+import { UpdateDialog } from '../widget/update_dialog';
 
-// Placeholder until the screen itself is built: shows only the screen's title.
+const certificateIcon = require('../../images/icon_platform_certificate.png');
+const stockIcon = require('../../images/icon_platform_stock.png');
+
+const GRID_COLUMNS = 4;
+/** The progress text at which a tap on the strip installs the package. */
+const FINISHED_TEXT = '100%';
+
+function isHomePage(page: { type: unknown } | null | undefined): boolean {
+  return page?.type === HomePage;
+}
+
+/** The workbench: the two modules, sign-out, and the version check each time it is created. */
 export function HomePage() {
+  const [updateData, setUpdateData] = useState<Data | null>(null);
+  const downloadId = useRef<number | null>(null);
+  const progressText = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  const _initPackageInfo = async (): Promise<PackageInfo> => {
+    const info = await getPackageInfo();
+    console.log(`info:${packageInfoText(info)}`);
+    return info;
+  };
+
+  const queryVersion = async (local: string): Promise<void> => {
+    try {
+      const bean = await HomeDao.queryVersion(local);
+      if (bean.code !== 200) {
+        console.log(bean.message);
+        return;
+      }
+      const data = bean.data;
+      // An answer without data, or with a version part that is not a number, ends the check.
+      if (compareVersion(local, data!.version!) === 1 && mounted.current) setUpdateData(data!);
+    } catch (e) {
+      if (e instanceof HiNetError) {
+        console.log(e);
+        showWarnToast(e.message);
+      } else {
+        console.log(e);
+      }
+    }
+  };
+
+  const checkUpdate = () => {
+    void _initPackageInfo().then((info) => {
+      console.log(`version:${info.version}`);
+      void queryVersion(`${info.version}.0`);
+    });
+  };
+
+  const update = async (data: Data) => {
+    try {
+      switch (upgrader.mode) {
+        case 'download':
+          downloadId.current = await upgrader.upgrade(data.downloadUrl ?? '');
+          if (data.forceUpdate === 1) showToast('开始下载，下载进度请查看通知栏');
+          break;
+        case 'store':
+          await upgrader.openAppStore(config.appStoreId);
+          break;
+        case 'none':
+          break;
+      }
+    } catch (e) {
+      // Refused addresses and missing settings end here; the dialog stays as it was.
+      console.log('update:', e);
+    }
+  };
+
+  const onProgressTap = (text: string) => {
+    progressText.current = text;
+    if (text === FINISHED_TEXT && downloadId.current !== null) {
+      upgrader.install(downloadId.current).catch((e: unknown) => console.log('update:', e));
+    }
+  };
+
+  const logout = async () => {
+    const accessToken = HiCache.getInstance().get(ACCESS_TOKEN);
+    try {
+      const result = await LoginDao.logout(accessToken);
+      if (result.resp_code === 0) {
+        showToast('退出账号成功');
+        HiNavigator.getInstance().onJumpTo(RouteStatus.login);
+      } else {
+        console.log(result.resp_msg);
+        showWarnToast(String(result.resp_msg ?? ''));
+      }
+    } catch (e) {
+      if (!(e instanceof HiNetError)) throw e;
+      console.log(e);
+      showWarnToast(e.message);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      console.log(`:didChangeAppLifecycleState:${state}`);
+    });
+    const listener: RouteChangeListener = (current, pre) => {
+      console.log(`home:current:${elementText(current.page)}`);
+      console.log(`home:pre:${elementText(pre?.page)}`);
+      if (isHomePage(current.page)) {
+        console.log('打开了首页:onResume');
+      } else if (isHomePage(pre?.page)) {
+        console.log('首页:onPause');
+      }
+    };
+    HiNavigator.getInstance().addListener(listener);
+    checkUpdate();
+    return () => {
+      mounted.current = false;
+      lifecycle.remove();
+      HiNavigator.getInstance().removeListener(listener);
+    };
+    // Once per workbench: every jump to it creates a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const subscribeProgress = useCallback(
+    (listener: Parameters<typeof upgrader.addDownloadListener>[0]) =>
+      upgrader.addDownloadListener((info) => {
+        if (downloadId.current !== null && info.id !== downloadId.current) return;
+        listener(info);
+      }),
+    [],
+  );
+
+  const body = (
+    <View style={styles.grid}>
+      <Tile
+        icon={stockIcon}
+        caption="库存查询"
+        onPress={() => HiNavigator.getInstance().onJumpTo(RouteStatus.stock_main)}
+      />
+      <Tile
+        icon={certificateIcon}
+        caption="合格证管理"
+        onPress={() => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_main)}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>工作台</Text>
+      <NavigationBar1
+        color={colors.white}
+        height={sizes.navigationBarHeight}
+        body={<TitleRow onLogout={() => void logout()} />}
+      />
+      <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />
+      {updateData !== null && (
+        <UpdateDialog
+          data={updateData}
+          onCancel={() => setUpdateData(null)}
+          onConfirm={() => {
+            void update(updateData);
+            if (updateData.forceUpdate !== 0) setUpdateData(null);
+          }}
+          onProgressTap={onProgressTap}
+          subscribeProgress={subscribeProgress}
+        />
+      )}
+    </View>
+  );
+}
+
+function TitleRow({ onLogout }: { onLogout: () => void }) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titleLayer} pointerEvents="none">
+        <Text style={styles.title}>工作台</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onLogout}
+        hitSlop={6}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+      >
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Tile({
+  icon,
+  caption,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  caption: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        onPress={onPress}
+        android_ripple={{ color: colors.divider, borderless: false }}
+        style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      >
+        <Image source={icon} style={styles.tileIcon} />
+        <Text style={styles.tileCaption} numberOfLines={1}>
+          {caption}
+        </Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 18, color: colors.text },
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  titleRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  titleLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+  },
+  logout: {
+    height: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: sizes.pagePadding,
+  },
+  logoutText: {
+    color: colors.accent,
+    fontSize: fontSizes.body,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 8,
+    paddingTop: 16,
+  },
+  cell: {
+    width: `${100 / GRID_COLUMNS}%`,
+    aspectRatio: 1,
+    padding: 4,
+  },
+  tile: {
+    flex: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tilePressed: {
+    backgroundColor: colors.background,
+  },
+  tileIcon: {
+    width: 44,
+    height: 44,
+  },
+  tileCaption: {
+    marginTop: 8,
+    color: colors.text,
+    fontSize: fontSizes.caption + 1,
+  },
 });
