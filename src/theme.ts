@@ -23,6 +23,10 @@ export const colors = {
   icon: '#8A96AD',
   /** The pill-shaped search field on its white band. */
   searchField: '#F2F3F5',
+  /** The rounded squares of the photo grids. */
+  photoTile: '#F2F3F5',
+  /** The dimmed screen behind dialogs and sheets. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
 } as const;
 
 export const sizes = {
@@ -33,6 +37,9 @@ export const sizes = {
   buttonHeight: 40,
   buttonRadius: 20,
   searchFieldHeight: 36,
+  /** Photo tiles and the certificate cards. */
+  tileRadius: 8,
+  cardRadius: 10,
 } as const;
 
 export const fontSizes = {

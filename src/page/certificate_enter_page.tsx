@@ -1,18 +1,200 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { StockDao } from '../http/dao/stock_dao';
 import type { Stock } from '../model/stock_list_model';
-import { colors } from '../theme';
+import { HiNavigator } from '../navigator/hi_navigator';
+import { pickImage, type PhotoSource } from '../platform/image_picker';
+import { showToast } from '../platform/toast';
+import { colors, sizes } from '../theme';
+import { tryCatch } from '../util/exception_util';
+import { ADD_MARKER } from '../util/photo_text';
+import { isNotEmpty } from '../util/string_util';
+import { showWarnToast } from '../util/toast';
+import { cancelButton, commonAppbar, confirmButton } from '../util/view_util';
+import { BottomSheet } from '../widget/bottom_sheet';
+import { CertificateLayout, CertificateLine, lineValueText } from '../widget/certificate_layout';
+import { DatePickerDialog } from '../widget/date_picker_dialog';
+import { LoadingContainer, ViewState } from '../widget/loading_container';
+import { NavigationBar1 } from '../widget/navigation_bar';
+import { PhotoGrid } from '../widget/photo_grid';
 
-// Placeholder until the screen itself is built: shows only the screen's title.
-export function CertificateEnterPage(_props: { stock: Stock | null }) {
+import { ImageEditItem } from './item/item_edit_image';
+
+const albumIcon = require('../../images/ic_album.png');
+const cameraIcon = require('../../images/ic_camera.png');
+
+export const NO_PHOTO = '请添加合格证照片';
+export const NO_NUMBER = '请输入合格证编号';
+export const NO_DATE = '请选择发证日期';
+/** Shown when the upload answer refuses the photo without saying why. */
+export const UPLOAD_REFUSED = '照片上传失败';
+
+// Phones offer the number pad the certificate number is typed on; the browser keeps an ordinary
+// field, because numbers brought in from other systems may carry letters that a desktop keyboard
+// must still be able to type.
+const NUMBER_KEYBOARD = Platform.select({ web: 'default', default: 'numeric' } as const);
+
+/** Records the number, date of issue and photos of one vehicle's certificate. */
+export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
+  // Typing changes nothing on screen, so the number is kept without redrawing.
+  const certificateNo = useRef('');
+  const [certificateDate, setCertificateDate] = useState('');
+  const [photos, setPhotos] = useState<string[]>([ADD_MARKER]);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const onDelete = (imageUrl: string) =>
+    setPhotos((current) => {
+      const index = current.indexOf(imageUrl);
+      return index === -1 ? current : [...current.slice(0, index), ...current.slice(index + 1)];
+    });
+
+  const addPhoto = (source: PhotoSource) => {
+    // The whole road from picker to grid is one guarded run: a server error is shown by tryCatch,
+    // anything else (an unreadable file, a refused picture) with its own message.
+    tryCatch(async () => {
+      const picked = await pickImage(source);
+      if (picked === null) return;
+      const answer = await StockDao.upload(picked.uri, picked.fileName);
+      const address = answer.data;
+      // Only a stored picture's address may reach the photo text that is submitted.
+      if (answer.resp_code !== 0 || !isNotEmpty(address)) {
+        showWarnToast(isNotEmpty(answer.resp_msg) ? answer.resp_msg : UPLOAD_REFUSED);
+        return;
+      }
+      // Each answer goes in front as it arrives: the newest photo comes first.
+      setPhotos((current) => [address, ...current]);
+    }).catch((error: unknown) => {
+      console.log(`----------------${String(error)}`);
+      showWarnToast(error instanceof Error && error.message ? error.message : UPLOAD_REFUSED);
+    });
+  };
+
+  const submit = () => {
+    // Not awaited: the loading overlay keeps a second tap away while the request runs.
+    void tryCatch(async () => {
+      if (!stock) return;
+      const photoText = photos.filter((photo) => photo !== ADD_MARKER).join(',');
+      console.log(`certificateImgs:${photoText}`);
+      if (photoText === '') {
+        showToast(NO_PHOTO);
+        return;
+      }
+      if (certificateNo.current === '') {
+        showToast(NO_NUMBER);
+        return;
+      }
+      if (certificateDate === '') {
+        showToast(NO_DATE);
+        return;
+      }
+      const answer = await StockDao.submitCertificate(
+        stock.id ?? '',
+        photoText,
+        certificateNo.current,
+        certificateDate,
+      );
+      if (answer.resp_code === 0) HiNavigator.getInstance().back();
+      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg);
+    });
+  };
+
+  const body = (
+    <CertificateLayout
+      lines={[
+        <CertificateLine
+          key="no"
+          label="合格证编号"
+          value={
+            <TextInput
+              style={styles.input}
+              placeholder="输入合格证编号"
+              placeholderTextColor={colors.textHint}
+              keyboardType={NUMBER_KEYBOARD}
+              returnKeyType="done"
+              underlineColorAndroid="transparent"
+              autoCorrect={false}
+              onChangeText={(text) => {
+                certificateNo.current = text;
+              }}
+              testID="certificate-no-input"
+            />
+          }
+        />,
+        <CertificateLine
+          key="date"
+          label="发证日期"
+          value={certificateDate === '' ? NO_DATE : certificateDate}
+          hint={certificateDate === ''}
+          calendar
+          onPress={() => setDatePickerOpen(true)}
+          testID="certificate-date-line"
+        />,
+      ]}
+      grid={
+        <PhotoGrid
+          items={photos}
+          testID="photo-grid"
+          renderTile={(imageUrl, index) => (
+            <ImageEditItem
+              imageUrl={imageUrl}
+              photos={photos}
+              index={index}
+              onDelete={onDelete}
+              onAdd={() => setSheetOpen(true)}
+            />
+          )}
+        />
+      }
+      buttons={[
+        cancelButton('取消', 0.8, () => HiNavigator.getInstance().back()),
+        // The builder only keeps the action; the number is read when "确定" is tapped.
+        // eslint-disable-next-line react-hooks/refs
+        confirmButton('确定', 0.8, submit),
+      ]}
+    />
+  );
+
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>录入合格证</Text>
+      <NavigationBar1
+        color={colors.white}
+        height={sizes.navigationBarHeight}
+        body={commonAppbar('录入合格证')}
+      />
+      <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />
+      <DatePickerDialog
+        visible={datePickerOpen}
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={(date) => {
+          setDatePickerOpen(false);
+          setCertificateDate(date);
+        }}
+      />
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        entries={[
+          { label: '拍照', icon: cameraIcon, onPress: () => addPhoto('camera') },
+          { label: '相册', icon: albumIcon, onPress: () => addPhoto('gallery') },
+        ]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 18, color: colors.text },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  input: {
+    height: 50,
+    paddingVertical: 0,
+    textAlign: 'right',
+    ...lineValueText,
+    // The card's lines frame the field; no focus ring in the browser.
+    outlineWidth: 0,
+  },
 });

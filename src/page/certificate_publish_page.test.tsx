@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HiNetError } from '../http/core/hi_error';
+import { BaseBean } from '../model/base_model';
+import { Certificate } from '../model/certificate_list_model';
+import { RouteStatus } from '../navigator/hi_navigator';
+
+import { CertificatePublishPage } from './certificate_publish_page';
+
+const mockSubmit = jest.fn();
+jest.mock('../http/dao/certificate_dao', () => ({
+  CertificateDao: { submitCertificate: (...args: unknown[]) => mockSubmit(...args) },
+}));
+const mockToast = jest.fn();
+jest.mock('../platform/toast', () => ({ showToast: (message: string) => mockToast(message) }));
+const mockWarn = jest.fn();
+jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
+const mockBack = jest.fn();
+const mockJump = jest.fn();
+jest.mock('../navigator/hi_navigator', () => ({
+  ...jest.requireActual('../navigator/hi_navigator'),
+  HiNavigator: { getInstance: () => ({ onJumpTo: mockJump, back: mockBack }) },
+}));
+
+const A = 'https://localhost:18443/files/a.jpg';
+const B = 'https://localhost:18443/files/b.jpg';
+
+let logs: string[];
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockBack.mockReset();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function certificate(certificateImgs = `${A},${B}`) {
+  return new Certificate({
+    id: 'C7',
+    vin: 'LSVAB2BR6JN000007',
+    certificateNo: 'WDK000007',
+    certificateDate: '2024-03-05',
+    certificateImgs,
+    outbound: 1,
+  });
+}
+
+function tiles() {
+  return screen
+    .queryAllByTestId('cached-image-picture')
+    .map((picture) => (picture.props.source as { uri: string }[])[0].uri);
+}
+
+async function deliver() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('确定交付'));
+  });
+}
+
+describe('CertificatePublishPage', () => {
+  it('shows number, date and VIN under labels with ASCII colons, and logs the photo text', () => {
+    render(<CertificatePublishPage certificate={certificate(`${A},add,${B}`)} />);
+    for (const [label, value] of [
+      ['合格证编号:', 'WDK000007'],
+      ['发证日期:', '2024-03-05'],
+      ['VIN:', 'LSVAB2BR6JN000007'],
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(value)).toBeTruthy();
+    }
+    expect(tiles()).toEqual([A, B]);
+    expect(logs).toContain(`合格证：${A},${B}`);
+  });
+
+  it.each([
+    ['an empty photo text', ''],
+    ['no photo text at all', undefined],
+  ])('shows no tile for %s', (_case, text) => {
+    render(
+      <CertificatePublishPage certificate={new Certificate({ id: 'C1', certificateImgs: text })} />,
+    );
+    expect(screen.queryAllByTestId(/^photo-tile-/)).toHaveLength(0);
+  });
+
+  it('sends one request with the id alone per tap; resp_code 0 closes, then the toast', async () => {
+    mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '交付成功' }));
+    mockBack.mockImplementation(() => expect(mockToast).not.toHaveBeenCalled());
+    render(<CertificatePublishPage certificate={certificate()} />);
+    await deliver();
+    expect(mockSubmit.mock.calls).toEqual([['C7']]);
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockToast).toHaveBeenCalledWith('交付成功');
+    expect(logs).toContain(`certificateImgs:${A},${B}`);
+  });
+
+  it('stays open on a refusal and may be tried again', async () => {
+    mockSubmit
+      .mockResolvedValueOnce(new BaseBean({ resp_code: 1, resp_msg: '该合格证已交付' }))
+      .mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '交付成功' }));
+    render(<CertificatePublishPage certificate={certificate()} />);
+    await deliver();
+    expect(mockToast).toHaveBeenLastCalledWith('该合格证已交付');
+    expect(mockBack).not.toHaveBeenCalled();
+    await deliver();
+    expect(mockSubmit).toHaveBeenCalledTimes(2);
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a server error as the warning toast and stays open', async () => {
+    mockSubmit.mockRejectedValueOnce(new HiNetError('网络连接失败，请检查网络'));
+    render(<CertificatePublishPage certificate={certificate()} />);
+    await deliver();
+    expect(mockWarn).toHaveBeenCalledWith('网络连接失败，请检查网络');
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it('closes on "取消" without a request', () => {
+    render(<CertificatePublishPage certificate={certificate()} />);
+    fireEvent.press(screen.getByText('取消'));
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockSubmit).not.toHaveBeenCalled();
+  });
+
+  it('opens the preview of its photos on the tapped one', () => {
+    render(<CertificatePublishPage certificate={certificate()} />);
+    fireEvent.press(screen.getByTestId('photo-tile-1'));
+    expect(mockJump).toHaveBeenCalledWith(RouteStatus.photo_pre, {
+      galleryItems: [A, B],
+      galleryIndex: 1,
+    });
+  });
+});

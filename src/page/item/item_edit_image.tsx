@@ -1,0 +1,105 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
+import { colors, sizes } from '../../theme';
+import { ADD_MARKER } from '../../util/photo_text';
+import { cachedImage } from '../../util/view_util';
+
+const addIcon = require('../../../images/ic_add_photo.png');
+const deleteIcon = require('../../../images/ic_photo_delete.png');
+
+export interface ImageEditItemProps {
+  /** A photo address, or the add marker for the add tile. */
+  imageUrl: string;
+  /** The screen's whole photo list, add marker included. */
+  photos: readonly string[];
+  /** The tile's position in `photos`. */
+  index: number;
+  /** Removes the photo with this address from the screen. */
+  onDelete: (imageUrl: string) => void;
+  /** Starts adding a photo. */
+  onAdd: () => void;
+}
+
+/** A tile of the entry screen: the add tile, or an uploaded photo with its delete badge. */
+export function ImageEditItem({ imageUrl, photos, index, onDelete, onAdd }: ImageEditItemProps) {
+  if (imageUrl === ADD_MARKER) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="添加照片"
+        onPress={onAdd}
+        style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
+        testID="photo-add"
+      >
+        <Image source={addIcon} style={styles.addIcon} />
+      </Pressable>
+    );
+  }
+
+  const openPreview = () => {
+    // The preview pages through the photos alone: the add tile is not one of its pages.
+    const galleryItems = photos.filter((photo) => photo !== ADD_MARKER);
+    const before = photos.slice(0, index).filter((photo) => photo !== ADD_MARKER).length;
+    HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
+      galleryItems,
+      galleryIndex: before,
+    });
+  };
+
+  return (
+    <View style={styles.frame}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`查看照片${index + 1}`}
+        onPress={openPreview}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        testID={`photo-tile-${index}`}
+      >
+        {cachedImage(imageUrl)}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="删除照片"
+        hitSlop={6}
+        onPress={() => onDelete(imageUrl)}
+        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        testID={`photo-delete-${index}`}
+      >
+        <Image source={deleteIcon} style={styles.deleteIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+  },
+  tile: {
+    flex: 1,
+    borderRadius: sizes.tileRadius,
+    backgroundColor: colors.photoTile,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  addTile: {
+    alignItems: 'center',
+  },
+  addIcon: {
+    width: 32,
+    height: 32,
+  },
+  delete: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+  },
+  deleteIcon: {
+    width: 20,
+    height: 20,
+  },
+  pressed: {
+    opacity: 0.75,
+  },
+});

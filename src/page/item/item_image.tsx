@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
+import { colors, sizes } from '../../theme';
+import { cachedImage } from '../../util/view_util';
+
+export interface ImageItemProps {
+  /** The address of the photo on this tile. */
+  imageUrl: string;
+  /** The screen's whole photo list, which the preview pages through. */
+  photos: readonly string[];
+  /** The tile's position in `photos`: the preview opens on the photo that was tapped. */
+  index: number;
+}
+
+/** A read-only photo tile; a tap opens the preview of all the screen's photos on this one. */
+export function ImageItem({ imageUrl, photos, index }: ImageItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`查看照片${index + 1}`}
+      onPress={() =>
+        HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
+          galleryItems: [...photos],
+          galleryIndex: index,
+        })
+      }
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={`photo-tile-${index}`}
+    >
+      {cachedImage(imageUrl)}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    borderRadius: sizes.tileRadius,
+    backgroundColor: colors.photoTile,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+});

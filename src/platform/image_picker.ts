@@ -1,0 +1,40 @@
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+
+import type { PhotoSource, PickedImage } from './image_picker.types';
+import { showToast } from './toast';
+
+export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
+
+export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许本应用访问相机';
+export const LIBRARY_REFUSED = '无法打开相册，请在系统设置中允许本应用访问照片';
+
+/**
+ * One picture from the camera or the photo library. Access is asked for first; when the person
+ * refuses it, they are told how to allow it, since the picker would otherwise fail silently.
+ */
+export async function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+  const camera = source === 'camera';
+  const permission = camera
+    ? await requestCameraPermissionsAsync()
+    : await requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) {
+    showToast(camera ? CAMERA_REFUSED : LIBRARY_REFUSED);
+    return null;
+  }
+  const options = { mediaTypes: ['images' as const] };
+  const result = camera ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+  return firstPicture(result);
+}
+
+function firstPicture(result: ImagePickerResult): PickedImage | null {
+  if (result.canceled) return null;
+  const asset = result.assets?.[0];
+  // The upload names the file after its path, as the phone stored it.
+  return asset ? { uri: asset.uri } : null;
+}

@@ -1,0 +1,13 @@
+/** Where a certificate photo comes from: "拍照" or "相册". */
+export type PhotoSource = 'camera' | 'gallery';
+
+/** One picked picture as a local file. */
+export interface PickedImage {
+  /** The file's local address (a file path on a phone, a `blob:` address in the browser). */
+  uri: string;
+  /** The file's own name, where the address does not end in it (the browser). */
+  fileName?: string;
+}
+
+/** Asks for one picture; null when the person cancels or refuses access. */
+export type PickImage = (source: PhotoSource) => Promise<PickedImage | null>;

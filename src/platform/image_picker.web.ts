@@ -1,0 +1,29 @@
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+
+import type { PhotoSource, PickedImage } from './image_picker.types';
+
+export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
+
+/**
+ * One picture through the browser's file chooser ("拍照" asks for the camera where the browser
+ * has one). The browser asks nobody for access, and it opens the chooser only in direct answer
+ * to a tap: nothing may be awaited before the picker starts.
+ */
+export function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+  const options = { mediaTypes: ['images' as const] };
+  const launched =
+    source === 'camera' ? launchCameraAsync(options) : launchImageLibraryAsync(options);
+  return launched.then(firstPicture);
+}
+
+function firstPicture(result: ImagePickerResult): PickedImage | null {
+  if (result.canceled) return null;
+  const asset = result.assets?.[0];
+  if (!asset) return null;
+  // A blob: address carries no name; the upload takes the chosen file's own.
+  return { uri: asset.uri, fileName: asset.fileName ?? undefined };
+}

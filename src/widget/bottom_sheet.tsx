@@ -1,0 +1,104 @@
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontSizes } from '../theme';
+
+export interface SheetEntry {
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}
+
+export interface BottomSheetProps {
+  visible: boolean;
+  entries: readonly SheetEntry[];
+  /** Tapped outside the sheet or the system back action. */
+  onClose: () => void;
+}
+
+/**
+ * A sheet of entries rising from the bottom of the screen. A tap on an entry closes the sheet
+ * before the entry's action runs, so that whatever the action opens (a camera, a file chooser)
+ * is not covered by it.
+ */
+export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <Pressable
+          accessibilityLabel="关闭"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID="sheet-outside"
+        />
+        <View style={[styles.sheet, { paddingBottom: bottom + 8 }]} testID="bottom-sheet">
+          {entries.map((entry, index) => (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="button"
+              onPress={() => {
+                onClose();
+                entry.onPress();
+              }}
+              style={({ pressed }) => [
+                styles.entry,
+                index > 0 && styles.entryDivider,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Image source={entry.icon} style={styles.icon} />
+              <Text style={styles.label}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+  },
+  entry: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+  },
+  entryDivider: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  icon: {
+    width: 24,
+    height: 24,
+  },
+  label: {
+    marginLeft: 16,
+    fontSize: fontSizes.emphasis,
+    color: colors.text,
+  },
+  pressed: {
+    backgroundColor: colors.background,
+  },
+});

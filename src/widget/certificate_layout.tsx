@@ -1,0 +1,188 @@
+import { Children, Fragment, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontSizes, sizes } from '../theme';
+
+const calendarIcon = require('../../images/ic_calendar.png');
+
+export interface CertificateLayoutProps {
+  /** The certificate's lines (number, date, ...), separated by dividers. */
+  lines: ReactNode;
+  /** The photo grid under the heading "合格证照片"; it gets the height that is left. */
+  grid: ReactNode;
+  /** The button row at the bottom, if the screen has one. */
+  buttons?: ReactNode;
+}
+
+/**
+ * The body shared by the certificate entry, delivery and view screens: one white card with the
+ * certificate's lines, a divider, the heading "合格证照片" and the photo grid, and below the card
+ * the screen's buttons, each in an equal share of the width.
+ */
+export function CertificateLayout({ lines, grid, buttons }: CertificateLayoutProps) {
+  const { bottom } = useSafeAreaInsets();
+  const rows = Children.toArray(lines);
+  return (
+    <View style={styles.body}>
+      <View style={styles.card}>
+        <View style={styles.lines}>
+          {rows.map((row, index) => (
+            <Fragment key={index}>
+              {index > 0 && <View style={styles.lineDivider} />}
+              {row}
+            </Fragment>
+          ))}
+        </View>
+        <View style={styles.divider} />
+        <Text style={styles.heading}>合格证照片</Text>
+        <View style={styles.grid}>{grid}</View>
+      </View>
+      {buttons !== undefined && (
+        <View style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}>
+          {Children.toArray(buttons).map((button, index) => (
+            <View key={index} style={styles.buttonCell}>
+              {button}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface CertificateLineProps {
+  label: string;
+  /** A text value (drawn right-aligned), or the line's own field. */
+  value: ReactNode;
+  /** Grey instead of the text colour: the value is a hint, not data. */
+  hint?: boolean;
+  /** A calendar icon at the end of the line. */
+  calendar?: boolean;
+  /** Makes the whole line tappable. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One line of the certificate card: the label at the left, the value at the right. */
+export function CertificateLine({
+  label,
+  value,
+  hint = false,
+  calendar = false,
+  onPress,
+  testID,
+}: CertificateLineProps) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      {typeof value === 'string' ? (
+        <Text style={[styles.value, hint && styles.hint]} numberOfLines={2} selectable>
+          {value}
+        </Text>
+      ) : (
+        <View style={styles.field}>{value}</View>
+      )}
+      {calendar && <Image source={calendarIcon} style={styles.calendarIcon} />}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.line} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** Text style of a line's own input field, matching the text values. */
+export const lineValueText = {
+  fontSize: fontSizes.button,
+  color: colors.text,
+} as const;
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  card: {
+    flex: 1,
+    margin: 12,
+    borderRadius: sizes.cardRadius,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  lines: {
+    paddingHorizontal: 16,
+  },
+  lineDivider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+  },
+  divider: {
+    height: 8,
+    backgroundColor: colors.background,
+  },
+  heading: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 12,
+    fontSize: fontSizes.emphasis,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  grid: {
+    flex: 1,
+    paddingHorizontal: 16,
+  },
+  buttons: {
+    flexDirection: 'row',
+    paddingTop: 4,
+    backgroundColor: colors.background,
+  },
+  buttonCell: {
+    flex: 1,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+  },
+  label: {
+    width: 96,
+    fontSize: fontSizes.button,
+    color: colors.textSecondary,
+  },
+  value: {
+    flex: 1,
+    textAlign: 'right',
+    ...lineValueText,
+  },
+  hint: {
+    color: colors.textHint,
+  },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
+  calendarIcon: {
+    width: 20,
+    height: 20,
+    marginLeft: 10,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});

@@ -1,0 +1,63 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DatePickerDialog, formatDate } from './date_picker_dialog';
+
+// Only the clock is fixed, at 20 March 2024.
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: new Date(2024, 2, 20, 23, 59),
+    doNotFake: ['setTimeout', 'queueMicrotask'],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+function setup() {
+  const onConfirm = jest.fn();
+  const onDismiss = jest.fn();
+  render(<DatePickerDialog visible onConfirm={onConfirm} onDismiss={onDismiss} />);
+  return { onConfirm, onDismiss };
+}
+
+const day = (date: string) => screen.getByTestId(`date-calendar.day_${date}`);
+
+describe('DatePickerDialog', () => {
+  it('answers the chosen day as yyyy-MM-dd', () => {
+    const { onConfirm, onDismiss } = setup();
+    fireEvent.press(day('2024-03-05'));
+    fireEvent.press(screen.getByTestId('date-dialog-confirm'));
+    expect(onConfirm).toHaveBeenCalledWith('2024-03-05');
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('has today preselected', () => {
+    const { onConfirm } = setup();
+    fireEvent.press(screen.getByTestId('date-dialog-confirm'));
+    expect(onConfirm).toHaveBeenCalledWith('2024-03-20');
+  });
+
+  it('offers no day after today, and no later month', () => {
+    const { onConfirm } = setup();
+    fireEvent.press(day('2024-03-21'));
+    fireEvent.press(screen.getByTestId('date-dialog-confirm'));
+    expect(onConfirm).toHaveBeenCalledWith('2024-03-20');
+    expect(
+      screen.getByTestId('date-calendar.header.rightArrow', { includeHiddenElements: true }).props
+        .accessibilityState,
+    ).toMatchObject({ disabled: true });
+  });
+
+  it.each([
+    ['a tap outside the card', 'date-dialog-outside'],
+    ['its cancel button', 'date-dialog-cancel'],
+  ])('is dismissed by %s without a date', (_case, testID) => {
+    const { onConfirm, onDismiss } = setup();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('writes months and days with two digits', () => {
+    expect(formatDate(new Date(2024, 0, 9))).toBe('2024-01-09');
+    expect(formatDate(new Date(2023, 11, 31, 23, 59))).toBe('2023-12-31');
+  });
+});

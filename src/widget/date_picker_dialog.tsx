@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+
+import { useDeviceLanguage } from '../platform/locale';
+import { colors, fontSizes } from '../theme';
+import { installCalendarLocales, localeTexts } from '../util/locale_texts';
+
+export const DATE_DIALOG_WIDTH = 300;
+export const DATE_DIALOG_HEIGHT = 400;
+
+/** "yyyy-MM-dd" of a day in the device's time zone: the day the person sees on their calendar. */
+export function formatDate(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}
+
+export interface DatePickerDialogProps {
+  visible: boolean;
+  /** The chosen day as "yyyy-MM-dd"; the dialog has closed itself from the caller's view. */
+  onConfirm: (date: string) => void;
+  /** Tapped outside, cancelled or the system back action: nothing was chosen. */
+  onDismiss: () => void;
+}
+
+/**
+ * A calendar dialog for one day, today preselected, no day after today. The card is created
+ * afresh at each opening, so that "today" is the day of that opening.
+ */
+export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDialogProps) {
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
+      <View style={styles.scrim}>
+        <Pressable
+          accessibilityLabel="关闭"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          testID="date-dialog-outside"
+        />
+        {visible && <DateCard onConfirm={onConfirm} onDismiss={onDismiss} />}
+      </View>
+    </Modal>
+  );
+}
+
+function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible'>) {
+  // The calendar's month and day names, and the dialog's buttons, follow the device language.
+  const language = installCalendarLocales(LocaleConfig, useDeviceLanguage());
+  const texts = localeTexts(language).dialog;
+  const [today] = useState(() => formatDate(new Date()));
+  const [selected, setSelected] = useState(today);
+  const [visibleMonth, setVisibleMonth] = useState(today.slice(0, 7));
+
+  return (
+    <View style={styles.card} testID="date-dialog">
+      <Calendar
+        key={language}
+        testID="date-calendar"
+        current={today}
+        maxDate={today}
+        firstDay={0}
+        markedDates={{ [selected]: { selected: true } }}
+        onDayPress={(day: DateData) => setSelected(day.dateString)}
+        onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
+        // Every day of a later month would be greyed out; there is nothing to go forward to.
+        disableArrowRight={visibleMonth >= today.slice(0, 7)}
+        theme={calendarTheme}
+        style={styles.calendar}
+      />
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onDismiss}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          testID="date-dialog-cancel"
+        >
+          <Text style={styles.cancelText}>{texts.cancel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onConfirm(selected)}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          testID="date-dialog-confirm"
+        >
+          <Text style={styles.confirmText}>{texts.ok}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const calendarTheme = {
+  calendarBackground: colors.white,
+  selectedDayBackgroundColor: colors.accent,
+  selectedDayTextColor: colors.white,
+  todayTextColor: colors.accent,
+  dayTextColor: colors.text,
+  textDisabledColor: '#C9CDD4',
+  arrowColor: colors.accent,
+  disabledArrowColor: '#D5D9E0',
+  monthTextColor: colors.text,
+  textMonthFontWeight: '600' as const,
+  textMonthFontSize: fontSizes.emphasis,
+  textDayFontSize: fontSizes.body,
+  textDayHeaderFontSize: fontSizes.caption,
+  textSectionTitleColor: colors.textSecondary,
+  // Six weeks must fit the card's 400 points together with the buttons.
+  'stylesheet.calendar.main': {
+    week: { marginVertical: 3, flexDirection: 'row', justifyContent: 'space-around' },
+  },
+};
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: DATE_DIALOG_WIDTH,
+    height: DATE_DIALOG_HEIGHT,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  calendar: {
+    paddingHorizontal: 6,
+    paddingTop: 6,
+  },
+  actions: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 50,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  action: {
+    height: 36,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 18,
+  },
+  cancelText: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.button,
+  },
+  confirmText: {
+    color: colors.accent,
+    fontSize: fontSizes.button,
+    fontWeight: '600',
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});
