@@ -1,17 +1,272 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../theme';
+import { CertificateDao } from '../http/dao/certificate_dao';
+import type { Certificate } from '../model/certificate_list_model';
+import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { colors, fontSizes, sizes } from '../theme';
+import { commonAppbar, commonSearchText } from '../util/view_util';
+import { LoadingContainer, ViewState } from '../widget/loading_container';
+import { NavigationBar1 } from '../widget/navigation_bar';
+import { PagedList, usePagedList } from '../widget/paged_list';
 
-// Placeholder until the screen itself is built: shows only the screen's title.
+import { CertificateItem } from './item/item_certificate';
+
+/** The filter menu's labels, in menu order. */
+export const _filterLabels = ['全部', '在库', '出库'] as const;
+
+/**
+ * What the certificate list sends as "outbound" for each label. The in-stock value carries its
+ * leading space: the server reads " 1", and that is what it has always been sent.
+ */
+export const _filterValues: Readonly<Record<string, string>> = {
+  全部: '',
+  在库: ' 1',
+  出库: '0',
+};
+
+const LABEL_HEIGHT = 40;
+const DIVIDER_HEIGHT = 4;
+
+export type FilterMenuEntry = { kind: 'label'; label: string } | { kind: 'divider' };
+
+/** The menu entries: each label, and a divider after every label but the last. */
+export function _addDividersAfterItems(labels: readonly string[]): FilterMenuEntry[] {
+  const last = labels[labels.length - 1];
+  const entries: FilterMenuEntry[] = [];
+  for (const label of labels) {
+    entries.push({ kind: 'label', label });
+    if (label !== last) entries.push({ kind: 'divider' });
+  }
+  return entries;
+}
+
+/** Heights of the 2n - 1 menu entries of n labels: 40 for a label, 4 for a divider between two. */
+export function _getCustomItemsHeights(labels: readonly string[]): number[] {
+  const heights: number[] = [];
+  for (let i = 0; i < labels.length * 2 - 1; i += 1) {
+    heights.push(i % 2 === 0 ? LABEL_HEIGHT : DIVIDER_HEIGHT);
+  }
+  return heights;
+}
+
+interface CertificateSearch {
+  keyword: string;
+  /** The chosen filter label. */
+  filter: string;
+}
+
+/** The contributor's certificates, by stock state, searchable, ten at a time. */
 export function CertificateManagePage() {
-  return (
+  const list = usePagedList<Certificate, CertificateSearch>(
+    { keyword: '', filter: _filterLabels[0] },
+    ({ keyword, filter }, pageIndex, onError) =>
+      CertificateDao.queryCertificateList(keyword, pageIndex, _filterValues[filter] ?? '', onError),
+  );
+  const appbar = commonAppbar('合格证管理', {
+    rightText: '交易记录',
+    onTap: () => HiNavigator.getInstance().onJumpTo(RouteStatus.transform_record),
+  });
+  const body = (
     <View style={styles.page}>
-      <Text style={styles.title}>合格证管理</Text>
+      <NavigationBar1 color={colors.white} height={50} body={appbar} />
+      <View style={styles.searchRow}>
+        <View style={styles.search}>
+          {commonSearchText((keyword) => list.refresh({ keyword }))}
+        </View>
+        <FilterDropdown
+          labels={_filterLabels}
+          selected={list.state.params.filter}
+          // Choosing the label already shown reloads all the same.
+          onSelect={(filter) => list.refresh({ filter })}
+        />
+      </View>
+      <PagedList
+        list={list}
+        idOf={certificateId}
+        renderItem={(certificate) => <CertificateItem certificate={certificate} />}
+        testID="certificate-list"
+      />
     </View>
+  );
+  return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;
+}
+
+function certificateId(certificate: Certificate) {
+  return certificate.id;
+}
+
+interface Anchor {
+  right: number;
+  top: number;
+}
+
+/** The filter button and its menu, which opens under the button, aligned to its right edge. */
+function FilterDropdown({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: readonly string[];
+  selected: string;
+  onSelect: (label: string) => void;
+}) {
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const { width: windowWidth } = useWindowDimensions();
+  const entries = _addDividersAfterItems(labels);
+  const heights = _getCustomItemsHeights(labels);
+
+  const open = () => {
+    const node = button.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => {
+      setAnchor({ right: x + width, top: y + height });
+    });
+  };
+  const close = () => setAnchor(null);
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="button"
+        accessibilityLabel={`筛选：${selected}`}
+        onPress={open}
+        style={({ pressed }) => [styles.dropdown, pressed && styles.pressed]}
+        testID="filter-dropdown"
+      >
+        <Text style={styles.dropdownText}>{selected}</Text>
+        <View style={styles.caret} />
+      </Pressable>
+      <Modal
+        visible={anchor !== null}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={close}
+      >
+        <Pressable style={styles.backdrop} onPress={close} testID="filter-backdrop">
+          {anchor !== null && (
+            <View
+              style={[
+                styles.menu,
+                { top: anchor.top + 4, right: Math.max(8, windowWidth - anchor.right) },
+              ]}
+              testID="filter-menu"
+            >
+              {entries.map((entry, index) =>
+                entry.kind === 'divider' ? (
+                  <View
+                    key={`divider-${index}`}
+                    style={{ height: heights[index] }}
+                    testID="filter-divider"
+                  >
+                    <View style={styles.dividerLine} />
+                  </View>
+                ) : (
+                  <Pressable
+                    key={`label-${entry.label}`}
+                    accessibilityRole="menuitem"
+                    onPress={() => {
+                      close();
+                      onSelect(entry.label);
+                    }}
+                    style={({ pressed }) => [
+                      styles.entry,
+                      { height: heights[index] },
+                      pressed && styles.entryPressed,
+                    ]}
+                    testID={`filter-option-${entry.label}`}
+                  >
+                    <Text
+                      style={[styles.entryText, entry.label === selected && styles.entrySelected]}
+                    >
+                      {entry.label}
+                    </Text>
+                  </Pressable>
+                ),
+              )}
+            </View>
+          )}
+        </Pressable>
+      </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 18, color: colors.text },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
+  search: {
+    flex: 1,
+  },
+  dropdown: {
+    height: sizes.searchFieldHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 4,
+    paddingRight: sizes.pagePadding,
+  },
+  dropdownText: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  caret: {
+    marginLeft: 6,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colors.textSecondary,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  backdrop: {
+    flex: 1,
+  },
+  menu: {
+    position: 'absolute',
+    width: 96,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  entry: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryPressed: {
+    backgroundColor: colors.background,
+  },
+  entryText: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  entrySelected: {
+    color: colors.accent,
+    fontWeight: '600',
+  },
+  dividerLine: {
+    marginTop: 2,
+    marginHorizontal: 12,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+  },
 });

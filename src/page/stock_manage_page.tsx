@@ -1,17 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { StockDao } from '../http/dao/stock_dao';
+import type { Stock } from '../model/stock_list_model';
 import { colors } from '../theme';
+import { commonAppbar, commonSearchText } from '../util/view_util';
+import { LoadingContainer, ViewState } from '../widget/loading_container';
+import { NavigationBar1 } from '../widget/navigation_bar';
+import { PagedList, usePagedList } from '../widget/paged_list';
 
-// Placeholder until the screen itself is built: shows only the screen's title.
+import { StockItem } from './item/item_stock';
+
+interface StockSearch {
+  keyword: string;
+}
+
+/** The vehicles in stock, searchable by VIN or certificate number, ten at a time. */
 export function StockManagePage() {
-  return (
+  const list = usePagedList<Stock, StockSearch>(
+    { keyword: '' },
+    ({ keyword }, pageIndex, onError) => StockDao.queryStockList(keyword, pageIndex, onError),
+  );
+  const body = (
     <View style={styles.page}>
-      <Text style={styles.title}>库存查询</Text>
+      <NavigationBar1 color={colors.white} height={50} body={commonAppbar('库存查询')} />
+      {commonSearchText((keyword) => list.refresh({ keyword }))}
+      <PagedList
+        list={list}
+        idOf={stockId}
+        renderItem={(stock) => <StockItem stock={stock} />}
+        testID="stock-list"
+      />
     </View>
   );
+  return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;
+}
+
+function stockId(stock: Stock) {
+  return stock.id;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 18, color: colors.text },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
 });

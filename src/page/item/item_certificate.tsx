@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Certificate } from '../../model/certificate_list_model';
+import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
+import { colors } from '../../theme';
+import { firstPhoto, splitPhotos } from '../../util/photo_text';
+import { cachedImage, cancelButton, confirmButton1 } from '../../util/view_util';
+import { LabelValueRow } from '../../widget/label_value_row';
+import { ListCard } from '../../widget/paged_list';
+
+/** The thumbnail: the first photo of the certificate ('' when it has none). */
+export function getUrl(certificate: Certificate | null | undefined): string {
+  return firstPhoto(certificate?.certificateImgs);
+}
+
+/**
+ * The certificate photo of a card: the cached thumbnail, or an empty grey slot when the
+ * certificate has no photo (an address-less picture could only show the broken-picture icon).
+ */
+export function CertificateThumbnail({ url }: { url: string }) {
+  return (
+    <View style={styles.thumbnail}>
+      {url === '' ? (
+        <View style={styles.noPhoto} testID="certificate-photo-none" />
+      ) : (
+        cachedImage(url)
+      )}
+    </View>
+  );
+}
+
+/** "出库" for a vehicle out of stock (0); every other value reads as still in stock. */
+export function stockStateText(outbound: number | null | undefined): string {
+  return outbound === 0 ? '出库' : '在库';
+}
+
+/**
+ * One certificate of the certificate list: its data, its photos in the gallery, and the delivery,
+ * which is offered unless the vehicle is known to be still in stock (1).
+ */
+export function CertificateItem({ certificate }: { certificate: Certificate }) {
+  const showPhotos = () => {
+    const galleryItems = splitPhotos(certificate.certificateImgs);
+    // Without photos there is nothing to look at: the button does nothing.
+    if (galleryItems.length === 0) return;
+    HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, { galleryItems, galleryIndex: 0 });
+  };
+  const deliver = () =>
+    HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_submit, { certificate });
+  const deliverable = certificate.outbound !== 1;
+
+  return (
+    <ListCard testID="certificate-item">
+      <LabelValueRow label="合格证编号" value={certificate.certificateNo ?? ''} />
+      <LabelValueRow label="发证日期" value={certificate.certificateDate ?? ''} />
+      <LabelValueRow label="录入时间" value={certificate.entryTime ?? ''} />
+      <LabelValueRow
+        label="合格证照片"
+        value={<CertificateThumbnail url={getUrl(certificate)} />}
+      />
+      <LabelValueRow label="VIN" value={certificate.vin ?? ''} />
+      <LabelValueRow label="车款名称" value={certificate.saleModelName ?? ''} numberOfLines={2} />
+      <LabelValueRow
+        label="车辆状态"
+        value={stockStateText(certificate.outbound)}
+        testID="certificate-state"
+      />
+      <View style={styles.buttons}>
+        <View style={styles.button}>{cancelButton('查看原图尺寸', 1, showPhotos)}</View>
+        {deliverable && (
+          <View style={[styles.button, styles.second]}>{confirmButton1(deliver)}</View>
+        )}
+      </View>
+    </ListCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  thumbnail: {
+    width: 120,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  noPhoto: {
+    width: 120,
+    height: 90,
+    backgroundColor: colors.placeholder,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 10,
+  },
+  button: {
+    flex: 1,
+  },
+  second: {
+    marginLeft: 10,
+  },
+});

@@ -1,0 +1,104 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Stock } from '../../model/stock_list_model';
+import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
+import { colors, fontSizes } from '../../theme';
+import { firstPhoto } from '../../util/photo_text';
+import { cachedImage, cancelButton, confirmButton } from '../../util/view_util';
+import { LabelValueRow } from '../../widget/label_value_row';
+import { ListCard } from '../../widget/paged_list';
+
+/** The vehicle picture: the first address of the vehicle's picture text ('' for none). */
+export function getImageUrl(url: string | null | undefined): string {
+  return firstPhoto(url);
+}
+
+/**
+ * One vehicle of the stock list. Whether its certificate has arrived decides what it offers:
+ * without one (0) the entry of the certificate, with one (1) its number, date and view; any
+ * other value is read as "no certificate" but offers neither.
+ */
+export function StockItem({ stock }: { stock: Stock }) {
+  const received = stock.certificate === 1;
+  const picture = getImageUrl(stock.vehiclePicUrl);
+  return (
+    <ListCard testID="stock-item">
+      <Text style={styles.vin} selectable>
+        VIN:{stock.vin ?? ''}
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.vehicle}>
+        {picture === '' ? (
+          // No picture at all: an empty slot, not a broken-picture icon.
+          <View style={styles.noPicture} testID="vehicle-picture-none" />
+        ) : (
+          cachedImage(picture, { fit: 'fill', height: 80, width: 100 })
+        )}
+        <View style={styles.model}>
+          <Text style={styles.modelName} numberOfLines={2} ellipsizeMode="tail">
+            {stock.saleModelName ?? ''}
+          </Text>
+          <Text style={styles.color}>{stock.carColor ?? ''}</Text>
+        </View>
+      </View>
+      <LabelValueRow label="是否收到合格证" value={received ? '是' : '否'} />
+      {received && <LabelValueRow label="合格证编号" value={stock.certificateNo ?? ''} />}
+      {received && <LabelValueRow label="发证日期" value={stock.certificateDate ?? ''} />}
+      {stock.certificate === 0 && (
+        <View style={styles.button}>
+          {confirmButton('录入合格证', 1, () =>
+            HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_enter, { stock }),
+          )}
+        </View>
+      )}
+      {received && (
+        <View style={styles.button}>
+          {cancelButton('查看合格证', 1, () =>
+            HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_check, { stock }),
+          )}
+        </View>
+      )}
+    </ListCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  vin: {
+    fontSize: fontSizes.emphasis,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginVertical: 12,
+  },
+  vehicle: {
+    flexDirection: 'row',
+    marginBottom: 6,
+  },
+  noPicture: {
+    width: 100,
+    height: 80,
+    borderRadius: 4,
+    backgroundColor: colors.placeholder,
+  },
+  model: {
+    flex: 1,
+    marginLeft: 10,
+  },
+  modelName: {
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    color: colors.text,
+    lineHeight: 20,
+  },
+  color: {
+    marginTop: 6,
+    fontSize: fontSizes.caption,
+    color: colors.textSecondary,
+  },
+  button: {
+    marginTop: 10,
+  },
+});

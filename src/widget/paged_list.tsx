@@ -1,0 +1,170 @@
+// The paged list of the list screens: pull down to reload, reach the end to load the next ten,
+// a footer that says whether more will come, and the list area's own loading container. The
+// rules live in PagedListController; this file draws them.
+import {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useDeviceLanguage } from '../platform/locale';
+import { colors, fontSizes, sizes } from '../theme';
+import { localeTexts, type AppLanguage } from '../util/locale_texts';
+import { showWarnToast } from '../util/toast';
+
+import { LoadingContainer } from './loading_container';
+import {
+  FooterState,
+  PagedListController,
+  type PageQuery,
+  type PagedListState,
+} from './paged_list_controller';
+
+export { FooterState, PAGE_SIZE } from './paged_list_controller';
+export type { PageAnswer, PageQuery } from './paged_list_controller';
+
+/** The footer's text, in the device's language like the other toolkit texts. */
+export function footerText(footer: FooterState, language: AppLanguage): string {
+  const texts = localeTexts(language).refresh;
+  return footer === FooterState.canLoad ? texts.pullToLoad : texts.noMore;
+}
+
+export interface PagedListHandle<T, P> {
+  state: PagedListState<T, P>;
+  refresh(params?: Partial<P>): void;
+  loadMore(): void;
+}
+
+/**
+ * The screen's paged list: asks for page 1 when the screen opens, and stops listening to answers
+ * when it closes. `query` must take everything it sends from `params`, since it is read once.
+ */
+export function usePagedList<T, P extends object>(
+  initialParams: P,
+  query: PageQuery<T, P>,
+): PagedListHandle<T, P> {
+  const [controller] = useState(
+    () =>
+      new PagedListController<T, P>(query, initialParams, (message) => {
+        if (message !== '') showWarnToast(message);
+      }),
+  );
+  useEffect(() => {
+    controller.refresh();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  return { state, refresh: controller.refresh, loadMore: controller.loadMore };
+}
+
+export interface PagedListProps<T, P> {
+  list: PagedListHandle<T, P>;
+  renderItem: (item: T) => ReactElement;
+  /** The item's id; items without one (or repeating one) get a key from their position. */
+  idOf: (item: T) => string | null | undefined;
+  testID?: string;
+}
+
+/** The list area: error and empty faces from its own loading container, else the list. */
+export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListProps<T, P>) {
+  const { items, viewState, footer } = list.state;
+  const keys = useMemo(() => listKeys(items, idOf), [items, idOf]);
+  const body = (
+    <FlatList
+      data={items}
+      renderItem={({ item }) => renderItem(item)}
+      keyExtractor={(_item, index) => keys[index]}
+      // Closed again as soon as the request has started; the request's loading overlay covers the
+      // wait. (In the browser the control is a plain view: the search and "重新加载" reload there.)
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => list.refresh()}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+        />
+      }
+      onEndReached={() => list.loadMore()}
+      onEndReachedThreshold={0.2}
+      ListHeaderComponent={<View style={styles.gap} />}
+      ListFooterComponent={items.length > 0 ? <ListFooter footer={footer} /> : null}
+      ItemSeparatorComponent={Separator}
+      // Cards are of different heights, so the list measures them as they come; it keeps only a
+      // window of them mounted (and, where the platform gains by it, detaches the rest).
+      initialNumToRender={PAGE_SIZE_TO_RENDER}
+      maxToRenderPerBatch={PAGE_SIZE_TO_RENDER}
+      windowSize={7}
+      style={styles.list}
+      testID={testID}
+    />
+  );
+  return <LoadingContainer viewState={viewState} body={body} onRetry={() => list.refresh()} />;
+}
+
+/** One list entry's white card. */
+export function ListCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const PAGE_SIZE_TO_RENDER = 10;
+
+function ListFooter({ footer }: { footer: FooterState }) {
+  const language = useDeviceLanguage();
+  return (
+    <View style={styles.footer} testID="list-footer">
+      <Text style={styles.footerText}>{footerText(footer, language)}</Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.gap} />;
+}
+
+/** React keys for the items: the id, made unique by position where an id repeats or is missing. */
+export function listKeys<T>(
+  items: readonly T[],
+  idOf: (item: T) => string | null | undefined,
+): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const id = idOf(item);
+    const key = id == null || id === '' || seen.has(id) ? `${id ?? ''}#${index}` : id;
+    seen.add(key);
+    return key;
+  });
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  gap: {
+    height: 10,
+  },
+  card: {
+    marginHorizontal: sizes.pagePadding,
+    paddingHorizontal: sizes.pagePadding,
+    paddingVertical: 12,
+    borderRadius: sizes.cardRadius,
+    backgroundColor: colors.white,
+  },
+  footer: {
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerText: {
+    color: colors.textSecondary,
+    fontSize: fontSizes.caption,
+  },
+});
