@@ -410,9 +410,12 @@ export function drawCertificate(face: CertificateFace, random: () => number): Pr
     ctx.fillStyle = '#111';
     ctx.fillText(face.color, 250, y + 78);
   } else {
-    strokeText(ctx, 'MODEL', 56, y + 4, 16, '#2a3a5e');
+    // Without a Chinese font the model name cannot be written; the paint still can be shown.
+    strokeText(ctx, 'COLOR', 56, y + 10, 15, '#2a3a5e');
     ctx.fillStyle = PAINTS[face.color] ?? '#888';
-    ctx.fillRect(250, y + 60, 60, 24);
+    ctx.fillRect(250, y + 4, 60, 28);
+    ctx.strokeStyle = 'rgba(0,0,0,0.4)';
+    ctx.strokeRect(250, y + 4, 60, 28);
   }
   // the seal
   ctx.strokeStyle = 'rgba(200,30,30,0.75)';

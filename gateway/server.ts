@@ -111,6 +111,7 @@ async function buildApp(
   // Method, path and status only: queries (the sign-in sends its password there) and headers
   // are never written.
   app.addHook('onResponse', async (request, reply) => {
+    if (!settings.logRequests) return;
     settings.log(
       `[gateway] ${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );

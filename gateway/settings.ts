@@ -46,7 +46,9 @@ export interface GatewaySettings {
   versionAnswer: VersionAnswer;
   /** The /__test/ endpoints (fault injection, version, token expiry, reseed), loopback only. */
   testControl: boolean;
-  /** Where request log lines go. */
+  /** Write a line per request (method, path, status). Warnings are written either way. */
+  logRequests: boolean;
+  /** Where log lines go. */
   log: (line: string) => void;
   /** Clock in milliseconds; tests move it instead of waiting. */
   now: () => number;
@@ -154,6 +156,7 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
       appStoreUrl: text(env, 'GATEWAY_APP_STORE_URL', ''),
     },
     testControl: flag(env, 'GATEWAY_TEST_CONTROL', false),
+    logRequests: flag(env, 'GATEWAY_LOG_REQUESTS', true),
     log: quiet ? () => {} : (line) => console.log(line),
     now: () => Date.now(),
   };

@@ -10,10 +10,11 @@
 //                                  "delayMs" delays the normal answer; "times" removes it after
 //                                  that many requests. The first matching fault applies.
 //   GET    /__test/faults         the installed faults
-//   DELETE /__test/faults         remove every fault
-//   PUT    /__test/version        set the version server's answer: { "version"?: "1.0.1.0",
-//                                  "forceUpdate"?: 0 | 1, "description"?, "downloadUrl"?, "appStoreUrl"? }
-//   DELETE /__test/version        back to the answer of the settings
+//   DELETE /__test/faults         remove every fault (also POST /__test/faults/clear)
+//   PUT    /__test/version        set the version server's answer (also POST): { "version"?: "1.0.1.0",
+//                                  "forceUpdate"?: 0 | 1, "description"?, "downloadUrl"?, "appStoreUrl"? };
+//                                  fields left out keep their current value
+//   DELETE /__test/version        back to the answer of the settings (also POST /__test/version/reset)
 //   POST   /__test/expire-tokens  { "username": "demo" }: every token of that user expires now
 //   POST   /__test/reseed         rebuild the demo data (signs everybody out, removes uploads)
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -49,12 +50,14 @@ export function registerTestControl(app: FastifyInstance, ctx: GatewayContext): 
       return { ok: true, faults: ctx.faults.list() };
     });
     scope.get('/__test/faults', async () => ({ ok: true, faults: ctx.faults.list() }));
-    scope.delete('/__test/faults', async () => {
+    const clearFaults = async () => {
       ctx.faults.clear();
       return { ok: true, faults: [] };
-    });
+    };
+    scope.delete('/__test/faults', clearFaults);
+    scope.post('/__test/faults/clear', clearFaults);
 
-    scope.put('/__test/version', async (request) => {
+    const setVersion = async (request: FastifyRequest) => {
       const input = body(request);
       const next = { ...ctx.versionAnswer };
       if (input.version !== undefined) {
@@ -75,11 +78,15 @@ export function registerTestControl(app: FastifyInstance, ctx: GatewayContext): 
       }
       ctx.versionAnswer = next;
       return { ok: true, version: next };
-    });
-    scope.delete('/__test/version', async () => {
+    };
+    scope.put('/__test/version', setVersion);
+    scope.post('/__test/version', setVersion);
+    const resetVersion = async () => {
       ctx.versionAnswer = { ...ctx.settings.versionAnswer };
       return { ok: true, version: ctx.versionAnswer };
-    });
+    };
+    scope.delete('/__test/version', resetVersion);
+    scope.post('/__test/version/reset', resetVersion);
 
     scope.post('/__test/expire-tokens', async (request) => {
       const { username } = body(request);

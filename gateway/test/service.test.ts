@@ -79,10 +79,15 @@ describe('version server', () => {
       );
     }
     await gw.request({ method: 'DELETE', path: '/__test/version' });
-    assert.equal(
-      (await gw.request({ path: versionPath('1.0.0.0', 'ios') })).json.data.version,
-      appVersion(),
-    );
+    const ios = () => gw.request({ path: versionPath('1.0.0.0', 'ios') });
+    assert.equal((await ios()).json.data.version, appVersion());
+
+    // The same by POST alone, for callers that only post.
+    await gw.request({ method: 'POST', path: '/__test/version', json: { version: '9.0.0.0' } });
+    const posted = (await ios()).json.data;
+    assert.deepEqual([posted.version, posted.forceUpdate], ['9.0.0.0', 1]);
+    await gw.request({ method: 'POST', path: '/__test/version/reset' });
+    assert.equal((await ios()).json.data.version, appVersion());
   });
 
   it('tells an unknown platform or a malformed path by its code', async () => {
@@ -236,7 +241,7 @@ describe('fault injection and test control', () => {
     const other = await listPage(gw, PATHS.deliveries, '1', pass);
     assert.equal(other.status, 200, 'other paths answer normally');
     assert.equal((await gw.request({ path: '/__test/faults' })).json.faults.length, 1);
-    await gw.request({ method: 'DELETE', path: '/__test/faults' });
+    await gw.request({ method: 'POST', path: '/__test/faults/clear' });
     assert.equal((await getStock()).status, 200);
   });
 
