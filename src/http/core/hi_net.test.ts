@@ -10,7 +10,9 @@ import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { HiNet } from './hi_net';
 
 jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
-jest.mock('../../platform/secure_store', () => require('../testing/memory_secure_store'));
+jest.mock('../../platform/secure_store', () =>
+  jest.requireActual('../testing/memory_secure_store'),
+);
 
 let loopback: Loopback;
 let logs: string[];

@@ -19,7 +19,9 @@ import { HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
 
 jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
-jest.mock('../../platform/secure_store', () => require('../testing/memory_secure_store'));
+jest.mock('../../platform/secure_store', () =>
+  jest.requireActual('../testing/memory_secure_store'),
+);
 // The browser's form of the picked file (a blob: URI) is the one Node's fetch can send.
 jest.mock('../../platform/upload_file', () => jest.requireActual('../../platform/upload_file.web'));
 jest.mock('../../platform/platform_os', () => ({ currentPlatform: () => 'android' }));

@@ -11,7 +11,9 @@ import { UpgradeRequest } from './upgrade_request';
 import { UploadImageRequest } from './upload_image_request';
 import { VerifyRequest } from './verify_request';
 
-jest.mock('../../platform/secure_store', () => require('../testing/memory_secure_store'));
+jest.mock('../../platform/secure_store', () =>
+  jest.requireActual('../testing/memory_secure_store'),
+);
 
 const basic = `Basic ${Buffer.from(`${config.clientId}:${config.clientSecret}`).toString('base64')}`;
 let logs: string[];

@@ -1,0 +1,100 @@
+/** @jest-environment node */
+import { HiCache } from '../../db/hi_cache';
+import { Certificate, CertificateListBean } from '../../model/certificate_list_model';
+import { Stock, StockListBean } from '../../model/stock_list_model';
+import { answerJson, type Handler, type Loopback, startLoopback } from '../testing/loopback_server';
+
+import { CertificateDao } from './certificate_dao';
+import { StockDao } from './stock_dao';
+
+jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
+jest.mock('../../platform/secure_store', () =>
+  jest.requireActual('../testing/memory_secure_store'),
+);
+jest.mock('../../navigator/hi_navigator', () => ({
+  RouteStatus: { login: 2 },
+  HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
+}));
+
+let loopback: Loopback;
+beforeAll(async () => {
+  loopback = await startLoopback();
+  await HiCache.preInit();
+});
+afterAll(() => loopback.close());
+beforeEach(() => {
+  loopback.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The three list operations share one rule: a page record, or one call of the error callback.
+const operations = [
+  {
+    name: 'StockDao.queryStockList',
+    query: (onError: () => void) => StockDao.queryStockList('', '1', onError),
+    bean: StockListBean,
+    item: Stock,
+  },
+  {
+    name: 'CertificateDao.queryCertificateList',
+    query: (onError: () => void) => CertificateDao.queryCertificateList('', '1', ' 在库', onError),
+    bean: CertificateListBean,
+    item: Certificate,
+  },
+  {
+    name: 'CertificateDao.queryRecordList',
+    query: (onError: () => void) => CertificateDao.queryRecordList('', '1', onError),
+    bean: CertificateListBean,
+    item: Certificate,
+  },
+];
+
+const page = (n: number) => ({
+  data: {
+    count: '25',
+    code: 0,
+    data: Array.from({ length: n }, (_, i) => ({ id: `id-${i}`, vin: `VIN${i}` })),
+  },
+  resp_code: 0,
+  resp_msg: 'ok',
+});
+
+describe.each(operations)('$name', ({ query, bean, item }) => {
+  it('reads a page of ten in answer order', async () => {
+    loopback.api.handle = answerJson(200, page(10));
+    const onError = jest.fn();
+
+    const result = await query(onError);
+
+    expect(result).toBeInstanceOf(bean);
+    expect(result?.data?.data?.map((it) => it.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `id-${i}`),
+    );
+    expect(result?.data?.data?.[0]).toBeInstanceOf(item);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('hands a business refusal back as a record', async () => {
+    loopback.api.handle = answerJson(200, { resp_code: 500, resp_msg: '查询失败' });
+    const onError = jest.fn();
+    const result = await query(onError);
+    expect(result).toMatchObject({ resp_code: 500, resp_msg: '查询失败', data: undefined });
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Handler]>([
+    ['a 401', answerJson(401, { resp_msg: '请先登录' })],
+    ['a 500', answerJson(500, { resp_code: 500 })],
+    ['no answer', (_request, response) => response.socket?.destroy()],
+    ['an answer that is not an object', answerJson(200, [page(1)])],
+    ['a "resp_code" that is text', answerJson(200, { ...page(1), resp_code: '0' })],
+    ['a "count" that is a number', answerJson(200, { ...page(1), data: { count: 25 } })],
+    ['an item that is not an object', answerJson(200, { ...page(0), data: { data: ['x'] } })],
+  ])('%s: the error callback once, and no record', async (_case, handle) => {
+    loopback.api.handle = handle;
+    const onError = jest.fn();
+    await expect(query(onError)).resolves.toBeUndefined();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+});
