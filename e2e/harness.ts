@@ -90,3 +90,35 @@ export async function screenshot(page: Page, name: string, artifact = false): Pr
 export async function toastText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor({ timeout: 10000 });
 }
+
+/**
+ * Scrolls the list with the given testID down with the mouse wheel, step by step, until `isAtEnd`
+ * holds and the list no longer moves, collecting at each step the texts that `read` finds (the
+ * list keeps only the cards near the screen mounted). Answers the distinct texts in order seen.
+ */
+export async function scrollListToEnd(
+  page: Page,
+  testId: string,
+  read: () => Promise<string[]>,
+  isAtEnd: () => Promise<boolean>,
+): Promise<string[]> {
+  const list = page.getByTestId(testId);
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`list ${testId} is not on the screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const seen: string[] = [];
+  const remember = (texts: string[]) => {
+    for (const text of texts) if (!seen.includes(text)) seen.push(text);
+  };
+  let last = -1;
+  for (let step = 0; step < 200; step += 1) {
+    remember(await read());
+    const top = await list.evaluate((element) => element.scrollTop);
+    if (top === last && (await isAtEnd())) return seen;
+    last = top;
+    await page.mouse.wheel(0, Math.round(box.height * 0.6));
+    // Time for the next page to arrive and for the list to draw its cards.
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`list ${testId} did not come to its end`);
+}

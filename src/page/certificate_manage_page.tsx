@@ -151,7 +151,10 @@ function FilterDropdown({
             <View
               style={[
                 styles.menu,
-                { top: anchor.top + 4, right: Math.max(8, windowWidth - anchor.right) },
+                {
+                  top: anchor.top + 4,
+                  right: Math.max(sizes.pagePadding, windowWidth - anchor.right),
+                },
               ]}
               testID="filter-menu"
             >

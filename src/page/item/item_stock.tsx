@@ -32,7 +32,9 @@ export function StockItem({ stock }: { stock: Stock }) {
           // No picture at all: an empty slot, not a broken-picture icon.
           <View style={styles.noPicture} testID="vehicle-picture-none" />
         ) : (
-          cachedImage(picture, { fit: 'fill', height: 80, width: 100 })
+          <View style={styles.picture}>
+            {cachedImage(picture, { fit: 'fill', height: 80, width: 100 })}
+          </View>
         )}
         <View style={styles.model}>
           <Text style={styles.modelName} numberOfLines={2} ellipsizeMode="tail">
@@ -76,6 +78,10 @@ const styles = StyleSheet.create({
   vehicle: {
     flexDirection: 'row',
     marginBottom: 6,
+  },
+  picture: {
+    borderRadius: 4,
+    overflow: 'hidden',
   },
   noPicture: {
     width: 100,

@@ -1,0 +1,108 @@
+// The certificate list against the gateway: each filter of the menu, with the stock state that
+// the cards show, and the count of certificates in each.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { SEED_COUNTS } from '../../gateway/seed';
+import { openApp, screenshot, scrollListToEnd, signIn, testControl, type App } from '../harness';
+
+describe('certificate list', () => {
+  let app: App;
+  before(async () => {
+    await testControl('reseed');
+    await testControl('faults/clear');
+    app = await openApp();
+    await signIn(app.page);
+    await app.page.getByText('合格证管理', { exact: true }).click();
+    await app.page.getByTestId('certificate-item').first().waitFor();
+    // The sign-in's toast would cover the cards in the pictures for the README.
+    await app.page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  /** "certificate number|state" of every card on the screen. */
+  const cards = async () =>
+    (await app.page.getByTestId('certificate-item').allInnerTexts()).map((text) => {
+      const texts = text.split('\n').map((line) => line.trim());
+      const value = (label: string) => texts[texts.indexOf(label) + 1];
+      return `${value('合格证编号')}|${value('车辆状态')}`;
+    });
+
+  async function allCards(): Promise<string[]> {
+    const { page } = app;
+    await page.getByTestId('certificate-item').first().waitFor();
+    return scrollListToEnd(page, 'certificate-list', cards, () =>
+      page.getByText('没有更多数据了', { exact: true }).isVisible(),
+    );
+  }
+
+  async function choose(label: string) {
+    const { page } = app;
+    await page.getByTestId('filter-dropdown').click();
+    const answered = page.waitForResponse((response) =>
+      response.url().includes('findCertificatePage/1/10'),
+    );
+    await page.getByTestId(`filter-option-${label}`).click();
+    await page.getByTestId('filter-menu').waitFor({ state: 'detached' });
+    await answered;
+    await page.waitForTimeout(200);
+    assert.equal(await page.getByTestId('filter-dropdown').innerText(), label);
+  }
+
+  it('offers the three filters in a menu under the button', async () => {
+    const { page } = app;
+    await page.getByTestId('filter-dropdown').click();
+    const menu = page.getByTestId('filter-menu');
+    await menu.waitFor();
+    assert.deepEqual(
+      (await menu.innerText()).split('\n').filter((text) => text.trim() !== ''),
+      ['全部', '在库', '出库'],
+    );
+    const button = await page.getByTestId('filter-dropdown').boundingBox();
+    const box = await menu.boundingBox();
+    assert.ok(button && box && box.y >= button.y + button.height - 1);
+    await screenshot(page, 'certificates_filter');
+    await page.getByTestId('filter-backdrop').click({ position: { x: 20, y: 600 } });
+    await menu.waitFor({ state: 'detached' });
+  });
+
+  it('lists every certificate not yet delivered under "全部", in both states', async () => {
+    await screenshot(app.page, 'certificates');
+    const seen = await allCards();
+    assert.equal(seen.length, SEED_COUNTS.openCertificates);
+    const states = seen.map((card) => card.split('|')[1]);
+    assert.equal(states.filter((state) => state === '在库').length, SEED_COUNTS.openInStock);
+    assert.equal(states.filter((state) => state === '出库').length, SEED_COUNTS.openOutOfStock);
+  });
+
+  for (const [label, state, count, sent] of [
+    ['在库', '在库', SEED_COUNTS.openInStock, 'outbound=+1'],
+    ['出库', '出库', SEED_COUNTS.openOutOfStock, 'outbound=0'],
+  ] as const) {
+    it(`shows only "${state}" certificates under "${label}"`, async () => {
+      await choose(label);
+      const urls = app.logs.filter((line) => line.includes('findCertificatePage/1/10'));
+      assert.ok(urls.at(-1)?.endsWith(sent), urls.at(-1));
+      const seen = await allCards();
+      assert.equal(seen.length, count);
+      assert.ok(
+        seen.every((card) => card.endsWith(`|${state}`)),
+        seen.join(', '),
+      );
+      // Out-of-stock vehicles can be delivered; the in-stock ones offer only their photos.
+      const deliver = await app.page.getByText('交付', { exact: true }).count();
+      assert.equal(deliver > 0, state === '出库');
+    });
+  }
+
+  it('reloads page 1 when the selected filter is chosen again', async () => {
+    const before = app.logs.filter((line) => line.includes('findCertificatePage/1/10')).length;
+    await choose('出库');
+    await app.page.waitForTimeout(500);
+    const requests = app.logs.filter((line) => line.includes('findCertificatePage/1/10'));
+    assert.equal(requests.length, before + 1);
+    assert.ok(requests.at(-1)?.endsWith('outbound=0'), requests.at(-1));
+  });
+});

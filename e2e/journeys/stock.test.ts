@@ -1,0 +1,99 @@
+// The stock list against the gateway: paging to the end, search by VIN, and the error face with
+// "重新加载" through a fault on the stock path.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { SEED_COUNTS } from '../../gateway/seed';
+import { openApp, screenshot, scrollListToEnd, signIn, testControl, type App } from '../harness';
+
+const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
+const SEARCH_HINT = '请输入VIN码/合格证编号查询';
+
+describe('stock list', () => {
+  let app: App;
+  before(async () => {
+    await testControl('reseed');
+    await testControl('faults/clear');
+    app = await openApp();
+    await signIn(app.page);
+    await app.page.getByText('库存查询', { exact: true }).click();
+    await app.page.getByTestId('stock-item').first().waitFor();
+  });
+  after(async () => {
+    await testControl('faults/clear');
+    await app?.close();
+  });
+
+  /** Presses the search key in the search band and waits until the list has its answer. */
+  async function search(text: string) {
+    const field = app.page.getByPlaceholder(SEARCH_HINT);
+    await field.fill(text);
+    const answered = app.page.waitForResponse((response) => response.url().includes(STOCK_PATH));
+    await field.press('Enter');
+    await answered;
+    await app.page.waitForTimeout(200);
+  }
+
+  const vins = async () =>
+    (await app.page.getByText(/^VIN:/).allInnerTexts()).map((text) => text.trim());
+
+  it('opens on the first ten vehicles in stock, with both certificate states', async () => {
+    const { page } = app;
+    await page.getByText('上拉加载更多', { exact: true }).waitFor({ state: 'attached' });
+    assert.ok((await page.getByText('录入合格证', { exact: true }).count()) > 0);
+    assert.ok((await page.getByText('查看合格证', { exact: true }).count()) > 0);
+    // The sign-in's toast would cover the cards in the picture for the README.
+    await page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
+    await screenshot(page, 'stock');
+    const first = app.logs.filter((line) => line.startsWith('url:') && line.includes(STOCK_PATH));
+    assert.equal(first.length, 1);
+    assert.match(first[0], /findStockPage\/1\/10\?keyWord$/);
+  });
+
+  it('pages through the whole stock to the no-more-data footer', async () => {
+    const { page } = app;
+    const seen = await scrollListToEnd(page, 'stock-list', vins, () =>
+      page.getByText('没有更多数据了', { exact: true }).isVisible(),
+    );
+    assert.equal(seen.length, SEED_COUNTS.inStock);
+    const pages = app.logs
+      .filter((line) => line.startsWith('url:') && line.includes(STOCK_PATH))
+      .map((line) => /findStockPage\/(\d+)\/10/.exec(line)?.[1]);
+    // Four pages for 32 vehicles, each asked for once, and nothing after the short last one.
+    assert.deepEqual(pages, ['1', '2', '3', '4']);
+  });
+
+  it('finds a vehicle by its VIN, and an empty search brings the whole list back', async () => {
+    const { page } = app;
+    await search('');
+    const vin = (await vins())[3].slice('VIN:'.length);
+
+    await search(vin);
+    assert.deepEqual(await vins(), [`VIN:${vin}`]);
+    await page.getByText('没有更多数据了', { exact: true }).waitFor();
+    assert.match(
+      app.logs.filter((line) => line.startsWith('url:')).at(-1) ?? '',
+      new RegExp(`keyWord=${vin}$`),
+    );
+
+    await search('');
+    await page.getByText('上拉加载更多', { exact: true }).waitFor({ state: 'attached' });
+    assert.ok((await vins()).length >= 2);
+  });
+
+  it('shows the error face when the stock request fails, and "重新加载" brings the list back', async () => {
+    const { page } = app;
+    await testControl('faults', { path: `${STOCK_PATH}/*`, action: 'status', status: 500 });
+    await search('');
+    await page.getByText('网络请求失败', { exact: true }).waitFor();
+    // The title and the search band stay; only the list area changes its face.
+    assert.ok(await page.getByPlaceholder(SEARCH_HINT).isVisible());
+    assert.equal(await page.getByTestId('stock-item').count(), 0);
+    await screenshot(page, 'error_face');
+
+    await testControl('faults/clear');
+    await page.getByText('重新加载', { exact: true }).click();
+    await page.getByTestId('stock-item').first().waitFor();
+    assert.equal(await page.getByText('网络请求失败', { exact: true }).count(), 0);
+  });
+});
