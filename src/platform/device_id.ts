@@ -1,10 +1,11 @@
 import * as Application from 'expo-application';
-import { Platform } from 'react-native';
+
+import { currentPlatform } from './platform_os';
 
 let deviceId: Promise<string> | null = null;
 
 async function readDeviceId(): Promise<string> {
-  if (Platform.OS === 'android') return Application.getAndroidId();
+  if (currentPlatform() === 'android') return Application.getAndroidId();
   // iOS answers null before the first unlock after a restart; the captcha only needs the same
   // identifier for the picture and the sign-in that follows, so a random one serves this run.
   return (await Application.getIosIdForVendorAsync()) ?? randomId();

@@ -58,7 +58,7 @@ describe('signed-in state', () => {
     status?: number;
     answer: unknown;
     after: { pass: string | null; token: string | null };
-    fails?: typeof Error;
+    fails?: new (...args: never[]) => Error;
   }>([
     {
       case: 'sign-in granting a token stores the token and "token_type token"',

@@ -2,7 +2,8 @@
 // Used only from tests running in jest's node environment.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 import vm from 'node:vm';
 
@@ -50,7 +51,7 @@ const defaultHandler = answerJson(200, { resp_code: 0 });
 const node = vm.runInThisContext('globalThis') as typeof globalThis;
 
 /** A blob: URI holding the bytes, like the one the browser's picker hands out. */
-export function blobUri(bytes: Uint8Array): string {
+export function blobUri(bytes: Uint8Array<ArrayBuffer>): string {
   return node.URL.createObjectURL(new node.Blob([bytes]));
 }
 
@@ -96,7 +97,7 @@ async function listen(credentials: {
       loopback.handle(received, response);
     });
   });
-  const sockets = new Set<Socket>();
+  const sockets = new Set<Duplex>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

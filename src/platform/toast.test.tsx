@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { showToast, ToastRoot } from './toast';
+
+function styleOf(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) ?? {};
+}
+
+/** The nearest element above `element` that has a background colour of its own. */
+function backgroundOf(element: ReturnType<typeof screen.getByText>): unknown {
+  for (let node = element.parent; node; node = node.parent) {
+    const { backgroundColor } = styleOf(node) as { backgroundColor?: unknown };
+    if (backgroundColor !== undefined) return backgroundColor;
+  }
+  return undefined;
+}
+
+/** The toast layer commits its siblings on the next tick. */
+function show(...args: Parameters<typeof showToast>) {
+  act(() => {
+    showToast(...args);
+    jest.advanceTimersByTime(0);
+  });
+}
+
+describe('showToast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the message over the app, in the colours asked for', () => {
+    render(
+      <ToastRoot>
+        <Text>页面</Text>
+      </ToastRoot>,
+    );
+    show('提交成功', { backgroundColor: '#E53935', textColor: '#FFFFFF' });
+
+    expect(screen.getByText('页面')).toBeTruthy();
+    const message = screen.getByText('提交成功');
+    expect(styleOf(message)).toMatchObject({ color: '#FFFFFF' });
+    expect(backgroundOf(message)).toBe('#E53935');
+  });
+
+  it('without colours keeps the service look, and goes away after the long display', () => {
+    render(
+      <ToastRoot>
+        <Text>页面</Text>
+      </ToastRoot>,
+    );
+    show('已保存');
+    expect(backgroundOf(screen.getByText('已保存'))).toBe('#000');
+
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('已保存')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('已保存')).toBeNull();
+  });
+});

@@ -1,0 +1,45 @@
+import { HiNetError, NeedAuth, NeedLogin } from '../http/core/hi_error';
+import { showToast } from '../platform/toast';
+import { colors } from '../theme';
+
+import { tryCatch } from './exception_util';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
+let logs: string[];
+beforeEach(() => {
+  jest.mocked(showToast).mockClear();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('tryCatch', () => {
+  it.each<[string, HiNetError]>([
+    ['NeedLogin', new NeedLogin('请先登录')],
+    ['NeedAuth', new NeedAuth('{resp_msg: 无权限}')],
+    ['HiNetError', new HiNetError('网络连接失败，请检查网络')],
+  ])('a %s is printed, shown as the warning toast, and goes no further', async (kind, error) => {
+    await expect(tryCatch(() => Promise.reject(error))).resolves.toBeUndefined();
+    expect(logs).toEqual([`----------------${kind}`]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(error.message, {
+      backgroundColor: colors.warn,
+      textColor: colors.white,
+    });
+  });
+
+  it('any other failure passes through without a toast', async () => {
+    const failure = new TypeError('boom');
+    await expect(tryCatch(() => Promise.reject(failure))).rejects.toBe(failure);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a finished action shows nothing', async () => {
+    const action = jest.fn(async () => 'done');
+    await tryCatch(action);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+  });
+});
