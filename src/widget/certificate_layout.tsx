@@ -16,25 +16,24 @@ export interface CertificateLayoutProps {
 }
 
 /**
- * The body shared by the certificate entry, delivery and view screens: one white card with the
- * certificate's lines, a divider, the heading "合格证照片" and the photo grid, and below the card
- * the screen's buttons, each in an equal share of the width.
+ * The body shared by the certificate entry, delivery and view screens: a white card with the
+ * certificate's lines, below it a second one with the heading "合格证照片" and the photo grid, and
+ * under both the screen's buttons, each in an equal share of the width.
  */
 export function CertificateLayout({ lines, grid, buttons }: CertificateLayoutProps) {
   const { bottom } = useSafeAreaInsets();
   const rows = Children.toArray(lines);
   return (
     <View style={styles.body}>
-      <View style={styles.card}>
-        <View style={styles.lines}>
-          {rows.map((row, index) => (
-            <Fragment key={index}>
-              {index > 0 && <View style={styles.lineDivider} />}
-              {row}
-            </Fragment>
-          ))}
-        </View>
-        <View style={styles.divider} />
+      <View style={[styles.card, styles.lines]}>
+        {rows.map((row, index) => (
+          <Fragment key={index}>
+            {index > 0 && <View style={styles.lineDivider} />}
+            {row}
+          </Fragment>
+        ))}
+      </View>
+      <View style={[styles.card, styles.photos]}>
         <Text style={styles.heading}>合格证照片</Text>
         <View style={styles.grid}>{grid}</View>
       </View>
@@ -117,8 +116,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   card: {
-    flex: 1,
-    margin: 12,
+    marginHorizontal: 12,
+    marginTop: 12,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.white,
     overflow: 'hidden',
@@ -126,13 +125,14 @@ const styles = StyleSheet.create({
   lines: {
     paddingHorizontal: 16,
   },
+  // The space between the two cards divides the certificate's lines from its photos.
+  photos: {
+    flex: 1,
+    marginBottom: 12,
+  },
   lineDivider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-  },
-  divider: {
-    height: 8,
-    backgroundColor: colors.background,
   },
   heading: {
     paddingHorizontal: 16,

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator } from 'playwright-core';
+
+import { openApp, screenshot, signIn, testControl, toastText, type App } from '../harness';
+
+// Pages below the top one stay mounted, hidden: only what is shown counts.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+describe('certificate delivery', () => {
+  let app: App;
+  before(async () => {
+    await testControl('reseed');
+    app = await openApp();
+    await signIn(app.page);
+    // The sign-in toast would sit on the screenshots.
+    await app.page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('delivers a certificate of a vehicle out of stock and finds it in the delivery records', async () => {
+    const { page } = app;
+    await page.getByText('合格证管理', { exact: true }).click();
+    await page.getByTestId('filter-dropdown').click();
+    await page.getByTestId('filter-option-出库').click();
+    // Only vehicles out of stock can be delivered; their cards carry "交付".
+    const card = page
+      .getByTestId('certificate-item')
+      .filter({ hasText: '出库' })
+      .filter({ has: page.getByText('交付', { exact: true }) })
+      .first();
+    await card.waitFor();
+    const number = /合格证编号\s*(\S+)/.exec(await card.innerText())?.[1];
+    assert.ok(number, 'the card shows its certificate number');
+    await card.getByText('交付', { exact: true }).click();
+
+    await shown(page.getByText('交付合格证', { exact: true })).waitFor();
+    for (const label of ['合格证编号:', '发证日期:', 'VIN:']) {
+      await shown(page.getByText(label, { exact: true })).waitFor();
+    }
+    await shown(page.getByText(number, { exact: true })).waitFor();
+    await shown(page.getByTestId('photo-tile-0')).locator('img').first().waitFor();
+    await screenshot(page, 'deliver');
+
+    await shown(page.getByText('确定交付', { exact: true })).click();
+    await toastText(page, '交付成功');
+    assert.ok(app.logs.some((line) => line.startsWith('certificateImgs:https://')));
+
+    // Back on the certificate list; the delivery is among the records.
+    await shown(page.getByText('交易记录', { exact: true })).click();
+    const search = shown(page.getByPlaceholder('请输入VIN码/合格证编号查询'));
+    await search.fill(number);
+    await search.press('Enter');
+    const record = shown(page.getByTestId('record-item')).filter({ hasText: number });
+    await record.waitFor();
+    assert.equal(await shown(page.getByTestId('record-item')).count(), 1);
+  });
+});
