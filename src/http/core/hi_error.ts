@@ -9,8 +9,10 @@ export class HiNetError extends Error {
   readonly data?: unknown;
 
   constructor(message: string, data?: unknown, options?: { cause?: unknown }) {
-    super(message, options);
+    super(message);
     this.data = data;
+    // Set by hand: not every JavaScript engine the app runs on takes the `cause` option.
+    if (options && 'cause' in options) this.cause = options.cause;
   }
 }
 
