@@ -52,7 +52,8 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
 
   const addPhoto = (source: PhotoSource) => {
     // The whole road from picker to grid is one guarded run: a server error is shown by tryCatch,
-    // anything else (an unreadable file, a refused picture) with its own message.
+    // anything else (a file that cannot be read, a picture the browser cannot open) with its own
+    // message.
     tryCatch(async () => {
       const picked = await pickImage(source);
       if (picked === null) return;
