@@ -31,7 +31,8 @@ export function App() {
     };
   }, []);
 
-  // Theme and locales are set here once the screens need them.
+  // The toolkit-level texts (calendar, pull-to-refresh, dialog buttons) follow the device language
+  // through util/locale_texts; the app's own texts are Chinese wherever they are shown.
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -58,5 +59,6 @@ export function main(): typeof App {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Plain and white like the splash screen it follows, with the platform's own indicator.
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });

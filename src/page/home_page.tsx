@@ -247,7 +247,7 @@ function Tile({
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   titleRow: {
     flex: 1,
@@ -284,8 +284,10 @@ const styles = StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingHorizontal: 8,
-    paddingTop: 16,
+    margin: 12,
+    padding: 6,
+    borderRadius: 12,
+    backgroundColor: colors.white,
   },
   cell: {
     width: `${100 / GRID_COLUMNS}%`,
@@ -303,8 +305,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   tileIcon: {
-    width: 44,
-    height: 44,
+    width: 46,
+    height: 46,
   },
   tileCaption: {
     marginTop: 8,

@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -30,6 +31,10 @@ export interface LoginInputProps {
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
 }
+
+// The row and its divider frame the field: the browser draws no focus ring around it. (Not a
+// native style, hence outside the style sheet's types.)
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Whether some text field already has the keyboard focus. */
 function someFieldFocused(): boolean {
@@ -81,7 +86,7 @@ export function LoginInput({
         <Image source={icon} style={styles.icon} />
         <TextInput
           ref={field}
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
           value={text}
           placeholder={hint}
           placeholderTextColor={colors.textHint}
@@ -127,7 +132,10 @@ export function LoginInput({
   );
 }
 
-/** An eye drawn from two shapes; accent-coloured while the password shows. */
+/**
+ * An eye drawn from two shapes: a square with two opposite corners rounded, turned by 45° into
+ * an almond, and the pupil. Accent-coloured while the password shows.
+ */
 function EyeIcon({ open }: { open: boolean }) {
   const color = open ? colors.accent : colors.icon;
   return (
@@ -157,8 +165,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: fontSizes.emphasis,
     color: colors.text,
-    // The row and its divider are the field's frame; no focus ring in the browser.
-    outlineWidth: 0,
   },
   trailing: {
     width: 36,
@@ -171,10 +177,12 @@ const styles = StyleSheet.create({
     height: 18,
   },
   eye: {
-    width: 20,
-    height: 12,
+    width: 14,
+    height: 14,
     borderWidth: 1.5,
-    borderRadius: 10,
+    borderTopLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    transform: [{ rotate: '45deg' }],
     alignItems: 'center',
     justifyContent: 'center',
   },

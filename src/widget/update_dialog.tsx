@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Data } from '../model/update_model';
 import { subscribeSystemBack } from '../platform/back_handler';
@@ -7,6 +7,10 @@ import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../pla
 import { colors, fontSizes } from '../theme';
 
 export const DIALOG_HEIGHT = 260;
+
+// The dialog takes the focus when it opens; on a phone screen a focus ring around its first
+// button would only look like a fault. (Not a native style, hence outside the style types.)
+const noFocusRing = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 /** "有新版本可以更新" for an optional update (1), "强制更新" for anything else. */
 export function updateTitle(forceUpdate: number | undefined): string {
@@ -121,7 +125,7 @@ function ForcedArea({
         <Pressable
           accessibilityRole="button"
           onPress={() => onProgressTap(progress.text)}
-          style={styles.strip}
+          style={[styles.strip, noFocusRing]}
           testID="update-progress"
         >
           <View
@@ -150,7 +154,7 @@ function DialogButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, noFocusRing, pressed && styles.pressed]}
     >
       <Text style={[styles.buttonLabel, muted && styles.mutedLabel]}>{label}</Text>
     </Pressable>
@@ -181,7 +185,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   divider: {
-    height: StyleSheet.hairlineWidth * 2,
+    height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
   },
   notes: {
@@ -217,7 +221,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   verticalDivider: {
-    width: StyleSheet.hairlineWidth * 2,
+    width: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
   },
   strip: {
