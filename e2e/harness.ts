@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: one Chromium per test file, a phone-sized page on the
 // gateway that run.ts started, and the sign-in that most journeys begin with.
 import { mkdirSync } from 'node:fs';
+import https from 'node:https';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -53,13 +54,32 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
 
 /** Posts to the gateway's test-control endpoints (loopback only, switched on by run.ts). */
 export async function testControl(route: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${ORIGIN}/__test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`test control ${route}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
+  const payload = JSON.stringify(body);
+  // The gateway's certificate is its own, made for this machine: node's fetch would refuse it.
+  const { status, text } = await new Promise<{ status: number; text: string }>(
+    (resolve, reject) => {
+      const request = https.request(
+        `${ORIGIN}/__test/${route}`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(payload),
+          },
+          rejectUnauthorized: false,
+        },
+        (response) => {
+          let data = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (data += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text: data }));
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
+    },
+  );
+  if (status < 200 || status >= 300) throw new Error(`test control ${route}: ${status} ${text}`);
   return text ? JSON.parse(text) : undefined;
 }
 
