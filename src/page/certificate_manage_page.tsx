@@ -131,7 +131,6 @@ function FilterDropdown({
       <Pressable
         ref={button}
         accessibilityRole="button"
-        accessibilityLabel={`筛选：${selected}`}
         onPress={open}
         style={({ pressed }) => [styles.dropdown, pressed && styles.pressed]}
         testID="filter-dropdown"
