@@ -129,7 +129,7 @@ describe('the Android upgrader', () => {
     expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content://app.fileprovider/cache/update.apk',
       type: 'application/vnd.android.package-archive',
-      flags: 0x10000001,
+      flags: 0x00000001, // the installer may read the package, nothing more
     });
   });
 

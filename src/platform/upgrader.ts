@@ -26,7 +26,6 @@ const NOTIFICATION_TITLE = '应用更新';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 interface Download {
   file: File;
@@ -171,7 +170,7 @@ async function install(downloadId: number): Promise<void> {
   await startActivityAsync(ACTION_VIEW, {
     data: download.file.contentUri,
     type: PACKAGE_TYPE,
-    flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
+    flags: FLAG_GRANT_READ_URI_PERMISSION,
   });
 }
 
