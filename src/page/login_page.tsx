@@ -15,7 +15,7 @@ import { LoginDao } from '../http/dao/login_dao';
 import { HiNavigator, RouteStatus, type RouteChangeListener } from '../navigator/hi_navigator';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
-import { colors, fontSizes } from '../theme';
+import { colors } from '../theme';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 import { changeStatusBar } from '../util/view_util';
@@ -29,6 +29,8 @@ const verifyIcon = require('../../images/icon_verify.png');
 
 export const CAPTCHA_WIDTH = 70;
 export const CAPTCHA_HEIGHT = 40;
+/** How far the white form card reaches up over the header picture. */
+const CARD_OVERLAP = 28;
 
 /** The captcha bytes as an address the picture view can show. */
 function pngDataUri(bytes: Uint8Array): string {
@@ -201,19 +203,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   headerBand: {
-    height: 50,
+    flex: 1,
+    // Centred on the part of the picture that the form card leaves uncovered.
+    paddingBottom: CARD_OVERLAP,
     alignItems: 'center',
     justifyContent: 'center',
   },
   headerTitle: {
     color: colors.white,
-    fontSize: fontSizes.title + 1,
+    fontSize: 26,
     fontWeight: '600',
+    letterSpacing: 4,
   },
   scroll: {
     flex: 1,
     // The form card overlaps the header's lower edge.
-    marginTop: -28,
+    marginTop: -CARD_OVERLAP,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     backgroundColor: colors.white,
