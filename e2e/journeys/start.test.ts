@@ -15,6 +15,8 @@ describe('start-up', () => {
   it('opens on the sign-in page when no token is stored', async () => {
     await app.page.getByText('登录', { exact: true }).first().waitFor();
     assert.ok(app.logs.some((line) => line.startsWith('hi_navigator:current:')));
-    assert.ok(app.logs.some((line) => line.startsWith('hi_navigator:pre:') && line.endsWith('null')));
+    assert.ok(
+      app.logs.some((line) => line.startsWith('hi_navigator:pre:') && line.endsWith('null')),
+    );
   });
 });
