@@ -88,32 +88,103 @@ export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
-/** The API envelope whose "data" is kept undecoded: answers of certificate entry and delivery. */
-export class BaseBean {
-  readonly data?: unknown;
+/** The fields of the API envelope around every business answer. */
+export interface EnvelopeFields<T> {
+  data?: T;
+  resp_code?: number;
+  resp_msg?: string;
+}
+
+/**
+ * The API envelope: "resp_code" and "resp_msg" beside a "data" whose reading (and writing back)
+ * depends on the answer.
+ */
+export abstract class Envelope<T> {
+  readonly data?: T;
   readonly resp_code?: number;
   readonly resp_msg?: string;
 
-  constructor(init: { data?: unknown; resp_code?: number; resp_msg?: string } = {}) {
+  constructor(init: EnvelopeFields<T> = {}) {
     this.data = init.data ?? undefined;
     this.resp_code = init.resp_code;
     this.resp_msg = init.resp_msg;
   }
 
-  static fromJson(value: unknown): BaseBean {
-    const json = requireJsonObject(value, 'BaseBean');
-    return new BaseBean({
-      data: json.data ?? undefined,
-      resp_code: readInt(json, 'resp_code'),
-      resp_msg: readText(json, 'resp_msg'),
-    });
+  /** "data" as written back; undefined leaves the key out. */
+  protected abstract dataToJson(): unknown;
+
+  toJson(): JsonObject {
+    const json: JsonObject = {};
+    const data = this.dataToJson();
+    if (data !== undefined) json.data = data;
+    json.resp_code = orNull(this.resp_code);
+    json.resp_msg = orNull(this.resp_msg);
+    return json;
+  }
+}
+
+/** Reads the envelope fields of `value` (named `what` in failures); `readData` reads "data". */
+export function readEnvelope<T>(
+  value: unknown,
+  what: string,
+  readData: (json: JsonObject) => T | undefined,
+): EnvelopeFields<T> {
+  const json = requireJsonObject(value, what);
+  return {
+    data: readData(json),
+    resp_code: readInt(json, 'resp_code'),
+    resp_msg: readText(json, 'resp_msg'),
+  };
+}
+
+/** The fields of one page of a list answer; "count" arrives as text. */
+export interface PageFields<T> {
+  count?: string;
+  code?: number;
+  /** Absent when the answer had no "data"; empty for an empty array. */
+  data?: T[];
+}
+
+/** One page of a list answer, its records each written back by their own `toJson`. */
+export abstract class Page<T extends { toJson(): JsonObject }> {
+  readonly count?: string;
+  readonly code?: number;
+  readonly data?: T[];
+
+  constructor(init: PageFields<T> = {}) {
+    this.count = init.count;
+    this.code = init.code;
+    this.data = init.data;
   }
 
   toJson(): JsonObject {
-    return {
-      data: orNull(this.data),
-      resp_code: orNull(this.resp_code),
-      resp_msg: orNull(this.resp_msg),
-    };
+    const json: JsonObject = { count: orNull(this.count), code: orNull(this.code) };
+    if (this.data) json.data = this.data.map((record) => record.toJson());
+    return json;
+  }
+}
+
+/** Reads the page fields of `value` (named `what` in failures), each record by `fromJson`. */
+export function readPage<T>(
+  value: unknown,
+  what: string,
+  fromJson: (json: JsonObject) => T,
+): PageFields<T> {
+  const json = requireJsonObject(value, what);
+  return {
+    count: readText(json, 'count'),
+    code: readInt(json, 'code'),
+    data: readList(json, 'data', fromJson),
+  };
+}
+
+/** The API envelope whose "data" is kept undecoded: answers of certificate entry and delivery. */
+export class BaseBean extends Envelope<unknown> {
+  static fromJson(value: unknown): BaseBean {
+    return new BaseBean(readEnvelope(value, 'BaseBean', (json) => json.data ?? undefined));
+  }
+
+  protected dataToJson(): unknown {
+    return orNull(this.data);
   }
 }

@@ -1,10 +1,12 @@
 import {
+  Envelope,
   type JsonObject,
   orNull,
-  readInt,
-  readList,
+  Page,
+  readEnvelope,
   readNumber,
   readObject,
+  readPage,
   readText,
   requireJsonObject,
 } from './base_model';
@@ -80,60 +82,23 @@ export class Certificate {
 }
 
 /** One page of certificates (or of past deliveries); "count" arrives as text. */
-export class CertificateData {
-  readonly count?: string;
-  readonly code?: number;
-  /** Absent when the answer had no "data"; empty for an empty array. */
-  readonly data?: Certificate[];
-
-  constructor(init: { count?: string; code?: number; data?: Certificate[] } = {}) {
-    this.count = init.count;
-    this.code = init.code;
-    this.data = init.data;
-  }
-
+export class CertificateData extends Page<Certificate> {
   static fromJson(value: unknown): CertificateData {
-    const json = requireJsonObject(value, 'CertificateData');
-    return new CertificateData({
-      count: readText(json, 'count'),
-      code: readInt(json, 'code'),
-      data: readList(json, 'data', Certificate.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { count: orNull(this.count), code: orNull(this.code) };
-    if (this.data) json.data = this.data.map((certificate) => certificate.toJson());
-    return json;
+    return new CertificateData(readPage(value, 'CertificateData', Certificate.fromJson));
   }
 }
 
 /** The envelope of a certificate page and of a delivery record page. */
-export class CertificateListBean {
-  readonly data?: CertificateData;
-  readonly resp_code?: number;
-  readonly resp_msg?: string;
-
-  constructor(init: { data?: CertificateData; resp_code?: number; resp_msg?: string } = {}) {
-    this.data = init.data;
-    this.resp_code = init.resp_code;
-    this.resp_msg = init.resp_msg;
-  }
-
+export class CertificateListBean extends Envelope<CertificateData> {
   static fromJson(value: unknown): CertificateListBean {
-    const json = requireJsonObject(value, 'CertificateListBean');
-    return new CertificateListBean({
-      data: readObject(json, 'data', CertificateData.fromJson),
-      resp_code: readInt(json, 'resp_code'),
-      resp_msg: readText(json, 'resp_msg'),
-    });
+    return new CertificateListBean(
+      readEnvelope(value, 'CertificateListBean', (json) =>
+        readObject(json, 'data', CertificateData.fromJson),
+      ),
+    );
   }
 
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.data) json.data = this.data.toJson();
-    json.resp_code = orNull(this.resp_code);
-    json.resp_msg = orNull(this.resp_msg);
-    return json;
+  protected dataToJson(): unknown {
+    return this.data?.toJson();
   }
 }

@@ -1,10 +1,12 @@
 import {
+  Envelope,
   type JsonObject,
   orNull,
-  readInt,
-  readList,
+  Page,
+  readEnvelope,
   readNumber,
   readObject,
+  readPage,
   readText,
   requireJsonObject,
 } from './base_model';
@@ -80,60 +82,21 @@ export class Stock {
 }
 
 /** One page of vehicles; "count" arrives as text. */
-export class StockData {
-  readonly count?: string;
-  readonly code?: number;
-  /** Absent when the answer had no "data"; empty for an empty array. */
-  readonly data?: Stock[];
-
-  constructor(init: { count?: string; code?: number; data?: Stock[] } = {}) {
-    this.count = init.count;
-    this.code = init.code;
-    this.data = init.data;
-  }
-
+export class StockData extends Page<Stock> {
   static fromJson(value: unknown): StockData {
-    const json = requireJsonObject(value, 'StockData');
-    return new StockData({
-      count: readText(json, 'count'),
-      code: readInt(json, 'code'),
-      data: readList(json, 'data', Stock.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { count: orNull(this.count), code: orNull(this.code) };
-    if (this.data) json.data = this.data.map((stock) => stock.toJson());
-    return json;
+    return new StockData(readPage(value, 'StockData', Stock.fromJson));
   }
 }
 
 /** The envelope of a stock page. */
-export class StockListBean {
-  readonly data?: StockData;
-  readonly resp_code?: number;
-  readonly resp_msg?: string;
-
-  constructor(init: { data?: StockData; resp_code?: number; resp_msg?: string } = {}) {
-    this.data = init.data;
-    this.resp_code = init.resp_code;
-    this.resp_msg = init.resp_msg;
-  }
-
+export class StockListBean extends Envelope<StockData> {
   static fromJson(value: unknown): StockListBean {
-    const json = requireJsonObject(value, 'StockListBean');
-    return new StockListBean({
-      data: readObject(json, 'data', StockData.fromJson),
-      resp_code: readInt(json, 'resp_code'),
-      resp_msg: readText(json, 'resp_msg'),
-    });
+    return new StockListBean(
+      readEnvelope(value, 'StockListBean', (json) => readObject(json, 'data', StockData.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.data) json.data = this.data.toJson();
-    json.resp_code = orNull(this.resp_code);
-    json.resp_msg = orNull(this.resp_msg);
-    return json;
+  protected dataToJson(): unknown {
+    return this.data?.toJson();
   }
 }
