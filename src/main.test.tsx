@@ -73,7 +73,7 @@ describe('the root', () => {
   });
 
   it.each([
-    ['android', [['transparent']], [['dark-content']]],
+    ['android', [['transparent', false]], [['dark-content', false]]],
     ['ios', [], []],
   ])(
     'on %s styles the status bar from the first frame as the platform expects',

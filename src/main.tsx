@@ -7,7 +7,7 @@ import { AppInitialize } from './app_initialize';
 import { HiRouter } from './navigator/hi_router';
 import { RouteDelegate } from './navigator/route_delegate';
 import { LoadingOverlayHost } from './platform/loading_overlay';
-import { applySystemUiStyle } from './platform/system_ui';
+import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
 
 export { RouteDelegate } from './navigator/route_delegate';
@@ -53,7 +53,7 @@ export function App() {
 
 /** Program entry: the Android status bar style, then the root component to register. */
 export function main(): typeof App {
-  applySystemUiStyle();
+  setStartupStatusBar();
   return App;
 }
 

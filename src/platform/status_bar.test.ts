@@ -1,8 +1,8 @@
 import { Platform, StatusBar as NativeStatusBar } from 'react-native';
 
-import { setTransparentDarkStatusBar } from './status_bar';
+import { setStartupStatusBar, setTransparentDarkStatusBar } from './status_bar';
 
-describe('setTransparentDarkStatusBar', () => {
+describe('the status bar adapter', () => {
   const os = Platform.OS;
   let setBackgroundColor: jest.SpyInstance;
   let setBarStyle: jest.SpyInstance;
@@ -37,5 +37,15 @@ describe('setTransparentDarkStatusBar', () => {
     });
     expect(() => setTransparentDarkStatusBar()).not.toThrow();
     expect(setBarStyle).toHaveBeenCalledWith('dark-content', false);
+  });
+
+  it.each([
+    ['android', [['transparent', false]], [['dark-content', false]]],
+    ['ios', [], []],
+  ])('at start-up on %s styles only the Android bar', (os, colour, icons) => {
+    Platform.OS = os as typeof Platform.OS;
+    setStartupStatusBar();
+    expect(setBackgroundColor.mock.calls).toEqual(colour);
+    expect(setBarStyle.mock.calls).toEqual(icons);
   });
 });

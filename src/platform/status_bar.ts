@@ -14,6 +14,14 @@ export function setTransparentDarkStatusBar(): void {
   attempt(() => StatusBar.setStyle('dark', false));
 }
 
+/**
+ * The bar from the first frame: on Android the transparent bar with dark icons; iOS keeps its own
+ * style until a screen asks for another.
+ */
+export function setStartupStatusBar(): void {
+  if (Platform.OS === 'android') setTransparentDarkStatusBar();
+}
+
 function attempt(request: () => void): void {
   try {
     request();
