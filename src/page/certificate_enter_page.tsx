@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { StockDao } from '../http/dao/stock_dao';
 import type { Stock } from '../model/stock_list_model';
 import { HiNavigator } from '../navigator/hi_navigator';
 import { pickImage, type PhotoSource } from '../platform/image_picker';
+import { NUMBER_KEYBOARD } from '../platform/keyboard';
 import { showToast } from '../platform/toast';
 import { colors, sizes } from '../theme';
 import { tryCatch } from '../util/exception_util';
@@ -29,11 +30,6 @@ export const NO_NUMBER = '请输入合格证编号';
 export const NO_DATE = '请选择发证日期';
 /** Shown when the upload answer refuses the photo without saying why. */
 export const UPLOAD_REFUSED = '照片上传失败';
-
-// Phones offer the number pad the certificate number is typed on; the browser keeps an ordinary
-// field, because numbers brought in from other systems may carry letters that a desktop keyboard
-// must still be able to type.
-const NUMBER_KEYBOARD = Platform.select({ web: 'default', default: 'numeric' } as const);
 
 /** Records the number, date of issue and photos of one vehicle's certificate. */
 export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
