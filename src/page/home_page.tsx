@@ -27,6 +27,7 @@ import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes } from '../theme';
 import { compareVersion } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
+import { AppbarRow } from '../util/view_util';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
 import { UpdateDialog } from '../widget/update_dialog';
@@ -180,7 +181,7 @@ export function HomePage() {
       <NavigationBar1
         color={colors.white}
         height={sizes.navigationBarHeight}
-        body={<TitleRow onLogout={() => void logout()} />}
+        body={<AppbarRow title="工作台" rightText="退出登录" onTap={() => void logout()} />}
       />
       <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />
       {updateData !== null && (
@@ -195,24 +196,6 @@ export function HomePage() {
           subscribeProgress={subscribeProgress}
         />
       )}
-    </View>
-  );
-}
-
-function TitleRow({ onLogout }: { onLogout: () => void }) {
-  return (
-    <View style={styles.titleRow}>
-      <View style={styles.titleLayer} pointerEvents="none">
-        <Text style={styles.title}>工作台</Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onLogout}
-        hitSlop={6}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-      >
-        <Text style={styles.logoutText}>退出登录</Text>
-      </Pressable>
     </View>
   );
 }
@@ -248,38 +231,6 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: colors.background,
-  },
-  titleRow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  titleLayer: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-  },
-  logout: {
-    height: '100%',
-    justifyContent: 'center',
-    paddingHorizontal: sizes.pagePadding,
-  },
-  logoutText: {
-    color: colors.accent,
-    fontSize: fontSizes.body,
-  },
-  pressed: {
-    opacity: 0.6,
   },
   grid: {
     flexDirection: 'row',

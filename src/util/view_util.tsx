@@ -42,7 +42,7 @@ export function commonAppbar(
   title: string,
   { onTap, rightText = '' }: AppbarOptions = {},
 ): ReactElement {
-  return <CommonAppbar title={title} onTap={onTap} rightText={rightText} />;
+  return <AppbarRow title={title} showBack onTap={onTap} rightText={rightText} />;
 }
 
 /** Accent-filled button taking `widthFraction` of the width its parent offers. */
@@ -51,11 +51,7 @@ export function confirmButton(
   widthFraction: number,
   onPressed: () => void,
 ): ReactElement {
-  return (
-    <FractionBox widthFraction={widthFraction}>
-      <KitButton label={label} kind="confirm" onPressed={onPressed} />
-    </FractionBox>
-  );
+  return fractionButton('confirm', label, widthFraction, onPressed);
 }
 
 /** White, grey-outlined button taking `widthFraction` of the width its parent offers. */
@@ -64,9 +60,18 @@ export function cancelButton(
   widthFraction: number,
   onPressed: () => void,
 ): ReactElement {
+  return fractionButton('cancel', label, widthFraction, onPressed);
+}
+
+function fractionButton(
+  kind: ButtonKind,
+  label: string,
+  widthFraction: number,
+  onPressed: () => void,
+): ReactElement {
   return (
     <FractionBox widthFraction={widthFraction}>
-      <KitButton label={label} kind="cancel" onPressed={onPressed} />
+      <KitButton label={label} kind={kind} onPressed={onPressed} />
     </FractionBox>
   );
 }
@@ -100,36 +105,45 @@ export function commonSearchText(onSubmitted: (text: string) => void): ReactElem
   return <SearchBand onSubmitted={onSubmitted} />;
 }
 
-function CommonAppbar({
-  title,
-  onTap,
-  rightText,
-}: {
+export interface AppbarRowProps extends AppbarOptions {
   title: string;
-  onTap?: () => void;
-  rightText: string;
-}) {
+  /** Whether the back arrow leads the row; the workbench, the first screen, has none. */
+  showBack?: boolean;
+}
+
+/**
+ * The title row every top bar is drawn with: the title centred on the whole bar, an optional back
+ * arrow at the left and an optional accent text at the right.
+ */
+export function AppbarRow({ title, showBack = false, onTap, rightText = '' }: AppbarRowProps) {
   return (
     <View style={styles.appbar}>
-      {/* The title is centred on the whole bar, so that it lines up with the workbench's title. */}
+      {/* The title is centred on the whole bar, so that every screen's title lines up. */}
       <View style={styles.titleLayer} pointerEvents="none">
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={8}
-        onPress={() => HiNavigator.getInstance().back()}
-        style={pressedFade(styles.back)}
-        testID="appbar-back"
-      >
-        <Image source={backIcon} style={styles.backIcon} />
-      </Pressable>
+      {showBack && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          onPress={() => HiNavigator.getInstance().back()}
+          style={pressedFade(styles.back)}
+          testID="appbar-back"
+        >
+          <Image source={backIcon} style={styles.backIcon} />
+        </Pressable>
+      )}
       <View style={styles.appbarSpacer} />
       {rightText !== '' && (
-        <Pressable accessibilityRole="button" onPress={onTap} style={pressedFade(styles.right)}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onTap}
+          hitSlop={6}
+          style={pressedFade(styles.right)}
+        >
           <Text style={styles.rightText}>{rightText}</Text>
         </Pressable>
       )}
@@ -148,13 +162,15 @@ function FractionBox({
   return <View style={[styles.fraction, { width }]}>{children}</View>;
 }
 
+type ButtonKind = 'confirm' | 'cancel';
+
 function KitButton({
   label,
   kind,
   onPressed,
 }: {
   label: string;
-  kind: 'confirm' | 'cancel';
+  kind: ButtonKind;
   onPressed: () => void;
 }) {
   const confirm = kind === 'confirm';
