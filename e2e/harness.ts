@@ -4,7 +4,13 @@ import { mkdirSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:18443';
 export const CAPTCHA = process.env.E2E_CAPTCHA ?? 'TEST';
@@ -95,6 +101,36 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByText('登录', { exact: true }).last().click();
   await page.getByText('工作台', { exact: true }).waitFor();
 }
+
+/** Fresh demo data, then the given test-control resets (posted with no body), in order. */
+export async function reseed(...resets: string[]): Promise<void> {
+  await testControl('reseed');
+  for (const route of resets) await testControl(route);
+}
+
+/** Opens the app and signs in as the demo contributor: the workbench is on the screen. */
+export async function openSignedIn(): Promise<App> {
+  const app = await openApp();
+  await signIn(app.page);
+  return app;
+}
+
+/** Waits until the sign-in toast has gone, so that it does not sit on the screenshots. */
+export async function signInToastGone(
+  page: Page,
+  state: 'hidden' | 'detached' = 'hidden',
+): Promise<void> {
+  await page.getByText('登录成功', { exact: true }).waitFor({ state });
+}
+
+/** Opens a workbench module by its tile caption and waits for the first card of its list. */
+export async function openModule(page: Page, caption: string, itemTestId: string): Promise<void> {
+  await page.getByText(caption, { exact: true }).click();
+  await page.getByTestId(itemTestId).first().waitFor();
+}
+
+/** Pages below the top one stay mounted, hidden: only what is shown counts. */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
 /** Saves a screenshot for the README (docs/screenshots) or, with `artifact`, only for debugging. */
 export async function screenshot(page: Page, name: string, artifact = false): Promise<string> {

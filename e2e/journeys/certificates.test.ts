@@ -4,19 +4,24 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
-import { openApp, screenshot, scrollListToEnd, signIn, testControl, type App } from '../harness';
+import {
+  openModule,
+  openSignedIn,
+  reseed,
+  screenshot,
+  scrollListToEnd,
+  signInToastGone,
+  type App,
+} from '../harness';
 
 describe('certificate list', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    await testControl('faults/clear');
-    app = await openApp();
-    await signIn(app.page);
-    await app.page.getByText('合格证管理', { exact: true }).click();
-    await app.page.getByTestId('certificate-item').first().waitFor();
+    await reseed('faults/clear');
+    app = await openSignedIn();
+    await openModule(app.page, '合格证管理', 'certificate-item');
     // The sign-in's toast would cover the cards in the pictures for the README.
-    await app.page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
+    await signInToastGone(app.page, 'detached');
   });
   after(async () => {
     await app?.close();

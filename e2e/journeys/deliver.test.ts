@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
-import { openApp, screenshot, signIn, testControl, toastText, type App } from '../harness';
-
-// Pages below the top one stay mounted, hidden: only what is shown counts.
-const shown = (locator: Locator) => locator.filter({ visible: true });
+import {
+  openSignedIn,
+  reseed,
+  screenshot,
+  shown,
+  signInToastGone,
+  toastText,
+  type App,
+} from '../harness';
 
 describe('certificate delivery', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    app = await openApp();
-    await signIn(app.page);
-    // The sign-in toast would sit on the screenshots.
-    await app.page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' });
+    await reseed();
+    app = await openSignedIn();
+    await signInToastGone(app.page);
   });
   after(async () => {
     await app?.close();

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
 import { certificateFixture } from '../fixtures/certificate_fixture';
-import { ORIGIN, openApp, screenshot, signIn, testControl, toastText, type App } from '../harness';
+import {
+  ORIGIN,
+  openSignedIn,
+  reseed,
+  screenshot,
+  shown,
+  signInToastGone,
+  toastText,
+  type App,
+} from '../harness';
 
 /** "yyyy-MM-dd" of a day of the previous month, as the browser's calendar names it. */
 function dayOfPreviousMonth(day: number): string {
@@ -14,16 +21,12 @@ function dayOfPreviousMonth(day: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
 describe('certificate entry', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    app = await openApp();
-    await signIn(app.page);
-    // The sign-in toast would sit on the screenshots.
-    await app.page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' });
+    await reseed();
+    app = await openSignedIn();
+    await signInToastGone(app.page);
   });
   after(async () => {
     await app?.close();

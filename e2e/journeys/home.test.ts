@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, screenshot, signIn, testControl, toastText, type App } from '../harness';
+import { openApp, reseed, screenshot, signIn, toastText, type App } from '../harness';
 
 describe('the workbench', () => {
   let app: App;
   let versionAnswered: Promise<unknown>;
   before(async () => {
-    await testControl('reseed');
-    await testControl('version/reset');
+    await reseed('version/reset');
     app = await openApp();
     versionAnswered = app.page.waitForResponse((response) => response.url().includes('/rest/v/'));
     await signIn(app.page);

@@ -3,15 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  CAPTCHA,
-  fillSignIn,
-  openApp,
-  screenshot,
-  testControl,
-  toastText,
-  type App,
-} from '../harness';
+import { CAPTCHA, fillSignIn, openApp, reseed, screenshot, toastText, type App } from '../harness';
 
 /** The address of the captcha picture the sign-in page shows, once it has one. */
 async function captchaSource(page: Page): Promise<string> {
@@ -27,8 +19,7 @@ async function captchaSource(page: Page): Promise<string> {
 describe('signing in', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    await testControl('version/reset');
+    await reseed('version/reset');
     app = await openApp();
   });
   after(async () => {

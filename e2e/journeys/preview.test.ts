@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, signIn, testControl, type App } from '../harness';
-
-// Pages below the top one stay mounted, hidden: only what is shown counts.
-const shown = (locator: Locator) => locator.filter({ visible: true });
+import { openSignedIn, reseed, screenshot, shown, signInToastGone, type App } from '../harness';
 
 /** Drags across the gallery with the mouse, as a person swipes: `dx` < 0 goes to the next page. */
 async function swipe(page: Page, dx: number): Promise<void> {
@@ -33,11 +30,9 @@ async function waitForCounter(page: Page, text: string): Promise<void> {
 describe('certificate view and photo preview', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    app = await openApp();
-    await signIn(app.page);
-    // The sign-in toast would sit on the screenshots.
-    await app.page.getByText('登录成功', { exact: true }).waitFor({ state: 'hidden' });
+    await reseed();
+    app = await openSignedIn();
+    await signInToastGone(app.page);
   });
   after(async () => {
     await app?.close();

@@ -3,17 +3,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
-import { DEMO_USER, openApp, screenshot, signIn, testControl, type App } from '../harness';
+import {
+  DEMO_USER,
+  openModule,
+  openSignedIn,
+  reseed,
+  screenshot,
+  signInToastGone,
+  testControl,
+  type App,
+} from '../harness';
 
 describe('delivery records', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    await testControl('faults/clear');
-    app = await openApp();
-    await signIn(app.page);
-    await app.page.getByText('合格证管理', { exact: true }).click();
-    await app.page.getByTestId('certificate-item').first().waitFor();
+    await reseed('faults/clear');
+    app = await openSignedIn();
+    await openModule(app.page, '合格证管理', 'certificate-item');
     await app.page.getByText('交易记录', { exact: true }).click();
     await app.page.getByTestId('record-item').first().waitFor();
   });
@@ -32,7 +38,7 @@ describe('delivery records', () => {
       assert.match(texts[texts.indexOf('发证日期') + 1], /^\d{4}-\d{2}-\d{2}$/);
       assert.match(texts[texts.indexOf('关联出库单号') + 1], /^CK\d+/);
     }
-    await page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
+    await signInToastGone(page, 'detached');
     await screenshot(page, 'records');
   });
 

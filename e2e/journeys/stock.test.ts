@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
-import { openApp, screenshot, scrollListToEnd, signIn, testControl, type App } from '../harness';
+import {
+  openModule,
+  openSignedIn,
+  reseed,
+  screenshot,
+  scrollListToEnd,
+  signInToastGone,
+  testControl,
+  type App,
+} from '../harness';
 
 const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';
@@ -12,12 +21,9 @@ const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 describe('stock list', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
-    await testControl('faults/clear');
-    app = await openApp();
-    await signIn(app.page);
-    await app.page.getByText('库存查询', { exact: true }).click();
-    await app.page.getByTestId('stock-item').first().waitFor();
+    await reseed('faults/clear');
+    app = await openSignedIn();
+    await openModule(app.page, '库存查询', 'stock-item');
   });
   after(async () => {
     await testControl('faults/clear');
@@ -43,7 +49,7 @@ describe('stock list', () => {
     assert.ok((await page.getByText('录入合格证', { exact: true }).count()) > 0);
     assert.ok((await page.getByText('查看合格证', { exact: true }).count()) > 0);
     // The sign-in's toast would cover the cards in the picture for the README.
-    await page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
+    await signInToastGone(page, 'detached');
     await screenshot(page, 'stock');
     const first = app.logs.filter((line) => line.startsWith('url:') && line.includes(STOCK_PATH));
     assert.equal(first.length, 1);

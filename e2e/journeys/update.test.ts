@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, screenshot, signIn, testControl, type App } from '../harness';
+import { openSignedIn, reseed, screenshot, testControl, type App } from '../harness';
 
 const NOTES = '1. 合格证录入支持从相册选择多张照片\n2. 修复交付记录偶尔不刷新的问题';
 
 describe('the update dialog', () => {
   let app: App;
   before(async () => {
-    await testControl('reseed');
+    await reseed();
     await testControl('version', { version: '1.0.1.0', forceUpdate: 1, description: NOTES });
-    app = await openApp();
-    await signIn(app.page);
+    app = await openSignedIn();
   });
   after(async () => {
     await app?.close();
