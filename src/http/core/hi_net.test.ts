@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { HiCache } from '../../db/hi_cache';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import { StockListRequest } from '../request/stock_list_request';
-import { answerJson, type Loopback, startLoopback } from '../testing/loopback_server';
+import { answerJson, loopbackForFile } from '../testing/loopback_server';
 
 import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { HiNet } from './hi_net';
@@ -14,21 +13,14 @@ jest.mock('../../platform/secure_store', () =>
   jest.requireActual('../testing/memory_secure_store'),
 );
 
-let loopback: Loopback;
+const loopback = loopbackForFile();
 let logs: string[];
 
-beforeAll(async () => {
-  loopback = await startLoopback();
-  await HiCache.preInit();
-});
-afterAll(() => loopback.close());
 beforeEach(() => {
-  loopback.reset();
   HiNet.getInstance().errorListener = undefined;
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
 });
-afterEach(() => jest.restoreAllMocks());
 
 const fire = () => HiNet.getInstance().fire(new StockListRequest());
 

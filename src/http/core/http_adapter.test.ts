@@ -9,9 +9,8 @@ import {
   answerJson,
   blobUri,
   expectedBasicCredential,
-  type Loopback,
   parseMultipart,
-  startLoopback,
+  loopbackForFile,
 } from '../testing/loopback_server';
 
 import { HiNetError, NO_ANSWER_MESSAGE } from './hi_error';
@@ -31,19 +30,8 @@ jest.mock('../../navigator/hi_navigator', () => ({
 }));
 
 const PASS = 'bearer tok-123';
-let loopback: Loopback;
-
-beforeAll(async () => {
-  loopback = await startLoopback();
-  await HiCache.preInit();
-});
-afterAll(() => loopback.close());
-beforeEach(() => {
-  loopback.reset();
-  HiCache.getInstance().setString(BOARDING_PASS, PASS);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const loopback = loopbackForFile();
+beforeEach(() => HiCache.getInstance().setString(BOARDING_PASS, PASS));
 
 /** A request to a host of the test's choosing. */
 class ProbeRequest extends StockListRequest {

@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import { HiCache } from '../../db/hi_cache';
 import { JsonTypeError } from '../../model/base_model';
 import { Data, UpdateBean } from '../../model/update_model';
 import { currentPlatform } from '../../platform/platform_os';
 import { HiNetError } from '../core/hi_error';
-import { answerJson, type Loopback, startLoopback } from '../testing/loopback_server';
+import { answerJson, loopbackForFile } from '../testing/loopback_server';
 
 import { HomeDao } from './home_dao';
 
@@ -14,17 +13,7 @@ jest.mock('../../platform/secure_store', () =>
 );
 jest.mock('../../platform/platform_os', () => ({ currentPlatform: jest.fn() }));
 
-let loopback: Loopback;
-beforeAll(async () => {
-  loopback = await startLoopback();
-  await HiCache.preInit();
-});
-afterAll(() => loopback.close());
-beforeEach(() => {
-  loopback.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const loopback = loopbackForFile();
 
 describe('HomeDao.queryVersion', () => {
   it.each([

@@ -1,8 +1,7 @@
 /** @jest-environment node */
-import { HiCache } from '../../db/hi_cache';
 import { Certificate, CertificateListBean } from '../../model/certificate_list_model';
 import { Stock, StockListBean } from '../../model/stock_list_model';
-import { answerJson, type Handler, type Loopback, startLoopback } from '../testing/loopback_server';
+import { answerJson, type Handler, loopbackForFile } from '../testing/loopback_server';
 
 import { CertificateDao } from './certificate_dao';
 import { StockDao } from './stock_dao';
@@ -16,17 +15,7 @@ jest.mock('../../navigator/hi_navigator', () => ({
   HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
 }));
 
-let loopback: Loopback;
-beforeAll(async () => {
-  loopback = await startLoopback();
-  await HiCache.preInit();
-});
-afterAll(() => loopback.close());
-beforeEach(() => {
-  loopback.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const loopback = loopbackForFile();
 
 // The three list operations share one rule: a page record, or one call of the error callback.
 const operations = [

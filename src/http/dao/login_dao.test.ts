@@ -5,7 +5,7 @@ import { JsonTypeError } from '../../model/base_model';
 import { tryCatch } from '../../util/exception_util';
 import { HiNetError } from '../core/hi_error';
 import { HiNet } from '../core/hi_net';
-import { answerJson, type Loopback, startLoopback } from '../testing/loopback_server';
+import { answerJson, loopbackForFile } from '../testing/loopback_server';
 import { stored } from '../testing/memory_secure_store';
 
 import { expiryHook, installExpiryHook, LoginDao } from './login_dao';
@@ -22,22 +22,15 @@ jest.mock('../../navigator/hi_navigator', () => ({
   HiNavigator: { getInstance: () => ({ onJumpTo: mockJumpTo }) },
 }));
 
-let loopback: Loopback;
-
-beforeAll(async () => {
-  loopback = await startLoopback();
-});
-afterAll(() => loopback.close());
+// Each test opens a cache of its own over an emptied store.
+const loopback = loopbackForFile({ openCache: false });
 beforeEach(async () => {
-  loopback.reset();
   stored.clear();
   HiCache.resetForTests();
   await HiCache.preInit();
   mockJumpTo.mockClear();
   HiNet.getInstance().errorListener = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 function signIn(pass: string, token: string) {
   HiCache.getInstance().setString(ACCESS_TOKEN, token);

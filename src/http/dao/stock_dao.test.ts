@@ -1,14 +1,7 @@
 /** @jest-environment node */
-import { HiCache } from '../../db/hi_cache';
 import { JsonTypeError } from '../../model/base_model';
 import { NeedAuth } from '../core/hi_error';
-import {
-  answerJson,
-  blobUri,
-  type Loopback,
-  parseMultipart,
-  startLoopback,
-} from '../testing/loopback_server';
+import { answerJson, blobUri, parseMultipart, loopbackForFile } from '../testing/loopback_server';
 
 import { baseName, StockDao } from './stock_dao';
 
@@ -22,17 +15,7 @@ jest.mock('../../navigator/hi_navigator', () => ({
   HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
 }));
 
-let loopback: Loopback;
-beforeAll(async () => {
-  loopback = await startLoopback();
-  await HiCache.preInit();
-});
-afterAll(() => loopback.close());
-beforeEach(() => {
-  loopback.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const loopback = loopbackForFile();
 
 describe('the upload file name: the milliseconds, then the base name', () => {
   it.each<[string, string, string]>([

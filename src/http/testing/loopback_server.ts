@@ -10,6 +10,7 @@ import vm from 'node:vm';
 import { generate } from 'selfsigned';
 
 import { config } from '../../config';
+import { HiCache } from '../../db/hi_cache';
 
 /** What one server saw of one request. */
 export interface ReceivedRequest {
@@ -177,6 +178,46 @@ export async function startLoopback(): Promise<Loopback> {
         ),
       );
     },
+  };
+}
+
+/**
+ * The hooks of a test file that talks to the loopback servers: they start (and the cache opens,
+ * unless `openCache` is false) once for the file; before each test the servers forget what they
+ * received and console.log is silenced; after it every spy is restored. The answer stands for
+ * the servers once `beforeAll` has run. Needs the same settings mock as `startLoopback`.
+ */
+export function loopbackForFile({ openCache = true }: { openCache?: boolean } = {}): Loopback {
+  let started: Loopback | undefined;
+  const servers = (): Loopback => {
+    if (!started) throw new Error('the loopback servers start in beforeAll');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startLoopback();
+    if (openCache) await HiCache.preInit();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    servers().reset();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return {
+    get api() {
+      return servers().api;
+    },
+    get auth() {
+      return servers().auth;
+    },
+    get version() {
+      return servers().version;
+    },
+    get untrusted() {
+      return servers().untrusted;
+    },
+    reset: () => servers().reset(),
+    close: () => servers().close(),
   };
 }
 
