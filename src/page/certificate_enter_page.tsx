@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { StockDao } from '../http/dao/stock_dao';
 import type { Stock } from '../model/stock_list_model';
@@ -7,19 +7,18 @@ import { HiNavigator } from '../navigator/hi_navigator';
 import { pickImage, type PhotoSource } from '../platform/image_picker';
 import { NUMBER_KEYBOARD } from '../platform/keyboard';
 import { showToast } from '../platform/toast';
-import { colors, sizes } from '../theme';
+import { colors } from '../theme';
 import { tryCatch } from '../util/exception_util';
 import { ADD_MARKER } from '../util/photo_text';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
-import { cancelButton, commonAppbar, confirmButton } from '../util/view_util';
+import { cancelButton, confirmButton } from '../util/view_util';
 import { BottomSheet } from '../widget/bottom_sheet';
 import { CertificateLayout, CertificateLine, lineValueText } from '../widget/certificate_layout';
 import { DatePickerDialog } from '../widget/date_picker_dialog';
-import { LoadingContainer, ViewState } from '../widget/loading_container';
-import { NavigationBar1 } from '../widget/navigation_bar';
 import { PhotoGrid } from '../widget/photo_grid';
 
+import { CertificateScreen } from './certificate_screen';
 import { ImageEditItem } from './item/item_edit_image';
 
 const albumIcon = require('../../images/ic_album.png');
@@ -154,13 +153,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
   );
 
   return (
-    <View style={styles.page}>
-      <NavigationBar1
-        color={colors.white}
-        height={sizes.navigationBarHeight}
-        body={commonAppbar('录入合格证')}
-      />
-      <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />
+    <CertificateScreen title="录入合格证" body={body}>
       <DatePickerDialog
         visible={datePickerOpen}
         onDismiss={() => setDatePickerOpen(false)}
@@ -177,15 +170,11 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
           { label: '相册', icon: albumIcon, onPress: () => addPhoto('gallery') },
         ]}
       />
-    </View>
+    </CertificateScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
   input: {
     height: 50,
     paddingVertical: 0,
