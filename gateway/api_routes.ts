@@ -63,6 +63,17 @@ function keywordPattern(request: FastifyRequest): string | null {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Rows whose VIN or certificate number holds the bound "keyWord" pattern, or all without one. */
+const KEYWORD_MATCH = `(@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
+
+/** The SQL of one list: constant text of the route's own; what the caller sent is bound. */
+interface ListQuery {
+  columns: string;
+  from: string;
+  where: string;
+  order: string;
+}
+
 function page(items: unknown[], total: number) {
   return envelope({ count: String(total), code: 0, data: items });
 }
@@ -94,6 +105,18 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
   const { db, settings } = ctx;
   const address = (name: string) => `${ctx.publicOrigin}${FILES_PREFIX}${name}`;
   const addresses = (names: string) => names.split(',').filter(Boolean).map(address).join(',');
+
+  /** How many rows match in all, and the rows of the page that `args` names by limit and offset. */
+  const listRows = <Row>(query: ListQuery, args: Paging & Record<string, unknown>) => {
+    const { columns, from, where, order } = query;
+    const total = db.prepare(`SELECT count(*) ${from} WHERE ${where}`).pluck().get(args) as number;
+    const rows = db
+      .prepare(
+        `SELECT ${columns} ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all(args) as Row[];
+    return { total, rows };
+  };
 
   app.decorateRequest('contributorId', 0);
   // Checked on arrival, before a body is read: a caller without a valid token learns nothing else.
@@ -133,19 +156,19 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
       const { limit, offset } = paging(request.params.page, request.params.size);
       const pattern = keywordPattern(request);
       const where = `v.contributor_id = @me AND v.in_stock = 1
-      AND (@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
+      AND ${KEYWORD_MATCH}`;
       const from = 'FROM vehicles v LEFT JOIN certificates c ON c.vehicle_id = v.id';
       const args = { me: request.contributorId, pattern, limit, offset };
-      const total = db
-        .prepare(`SELECT count(*) ${from} WHERE ${where}`)
-        .pluck()
-        .get(args) as number;
-      const rows = db
-        .prepare(
-          `SELECT v.id, v.vin, v.sale_model_name, v.car_color, v.picture, c.certificate_no, c.certificate_date, c.photos
-         ${from} WHERE ${where} ORDER BY v.stocked_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as StockRow[];
+      const { total, rows } = listRows<StockRow>(
+        {
+          columns:
+            'v.id, v.vin, v.sale_model_name, v.car_color, v.picture, c.certificate_no, c.certificate_date, c.photos',
+          from,
+          where,
+          order: 'v.stocked_at DESC, v.id DESC',
+        },
+        args,
+      );
       return page(
         rows.map((row) => ({
           id: String(row.id),
@@ -173,7 +196,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
       if (!['', '0', '1'].includes(outbound)) throw new Refusal(400, '参数outbound只能为空、1或0');
       const where = `v.contributor_id = @me AND d.id IS NULL
       AND (@outbound IS NULL OR v.in_stock = @outbound)
-      AND (@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
+      AND ${KEYWORD_MATCH}`;
       const from = `FROM certificates c JOIN vehicles v ON v.id = c.vehicle_id
       LEFT JOIN deliveries d ON d.certificate_id = c.id`;
       const args = {
@@ -183,17 +206,16 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
         limit,
         offset,
       };
-      const total = db
-        .prepare(`SELECT count(*) ${from} WHERE ${where}`)
-        .pluck()
-        .get(args) as number;
-      const rows = db
-        .prepare(
-          `SELECT c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at,
-                v.in_stock, v.out_code
-         ${from} WHERE ${where} ORDER BY c.entered_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as CertificateRow[];
+      const { total, rows } = listRows<CertificateRow>(
+        {
+          columns:
+            'c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at, v.in_stock, v.out_code',
+          from,
+          where,
+          order: 'c.entered_at DESC, c.id DESC',
+        },
+        args,
+      );
       return page(rows.map(certificateJson), total);
     },
   );
@@ -204,20 +226,19 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
       const { limit, offset } = paging(request.params.page, request.params.size);
       const pattern = keywordPattern(request);
       const where = `v.contributor_id = @me
-      AND (@pattern IS NULL OR v.vin LIKE @pattern ESCAPE '\\' OR c.certificate_no LIKE @pattern ESCAPE '\\')`;
+      AND ${KEYWORD_MATCH}`;
       const from = `FROM deliveries d JOIN certificates c ON c.id = d.certificate_id JOIN vehicles v ON v.id = c.vehicle_id`;
       const args = { me: request.contributorId, pattern, limit, offset };
-      const total = db
-        .prepare(`SELECT count(*) ${from} WHERE ${where}`)
-        .pluck()
-        .get(args) as number;
-      const rows = db
-        .prepare(
-          `SELECT c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at,
-                0 AS in_stock, d.out_code
-         ${from} WHERE ${where} ORDER BY d.delivered_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as CertificateRow[];
+      const { total, rows } = listRows<CertificateRow>(
+        {
+          columns:
+            'c.id, v.vin, v.sale_model_name, c.certificate_no, c.certificate_date, c.photos, c.entered_at, 0 AS in_stock, d.out_code',
+          from,
+          where,
+          order: 'd.delivered_at DESC, d.id DESC',
+        },
+        args,
+      );
       return page(rows.map(certificateJson), total);
     },
   );
