@@ -36,6 +36,14 @@ describe('captcha and sign-in with random captchas', () => {
   });
   after(() => gw.close());
 
+  /** The text of the captcha the gateway holds for the device now. */
+  const storedCode = (deviceId: string) =>
+    gw.db.prepare('SELECT code FROM captchas WHERE device_id = ?').pluck().get(deviceId) as string;
+
+  /** A sign-in of the demo contributor from the device with the given captcha text. */
+  const signInWith = (deviceId: string, imageCode: string) =>
+    clientCall(gw, 'POST', PATHS.login, loginParams(deviceId, { imageCode }), CLIENT_BASIC);
+
   it('draws a PNG per device whose text signs in once', async () => {
     const answer = await gw.request({ path: `${PATHS.captcha}phone-1` });
     assert.equal(answer.status, 200);
@@ -44,27 +52,12 @@ describe('captcha and sign-in with random captchas', () => {
     const image = await loadImage(answer.body);
     assert.ok(image.width >= 70 && image.height >= 40, 'at least the size of the sign-in box');
 
-    const code = gw.db
-      .prepare('SELECT code FROM captchas WHERE device_id = ?')
-      .pluck()
-      .get('phone-1') as string;
+    const code = storedCode('phone-1');
     assert.match(code, /^[A-Z0-9]{4}$/);
-    const ok = await clientCall(
-      gw,
-      'POST',
-      PATHS.login,
-      loginParams('phone-1', { imageCode: code.toLowerCase() }),
-      CLIENT_BASIC,
-    );
+    const ok = await signInWith('phone-1', code.toLowerCase());
     assert.equal(typeof ok.json.access_token, 'string');
 
-    const again = await clientCall(
-      gw,
-      'POST',
-      PATHS.login,
-      loginParams('phone-1', { imageCode: code }),
-      CLIENT_BASIC,
-    );
+    const again = await signInWith('phone-1', code);
     assert.equal(again.status, 200);
     assert.equal(again.json.access_token, undefined);
     assert.match(again.json.resp_msg, /验证码/);
@@ -72,53 +65,26 @@ describe('captcha and sign-in with random captchas', () => {
 
   it('keeps only the newest captcha of a device, and a wrong guess uses it up', async () => {
     await gw.request({ path: `${PATHS.captcha}phone-2` });
-    const first = gw.db
-      .prepare('SELECT code FROM captchas WHERE device_id = ?')
-      .pluck()
-      .get('phone-2') as string;
+    const first = storedCode('phone-2');
     await gw.request({ path: `${PATHS.captcha}phone-2` });
-    const second = gw.db
-      .prepare('SELECT code FROM captchas WHERE device_id = ?')
-      .pluck()
-      .get('phone-2') as string;
+    const second = storedCode('phone-2');
     assert.equal(
       gw.db.prepare('SELECT count(*) FROM captchas WHERE device_id = ?').pluck().get('phone-2'),
       1,
     );
 
     const wrong = first === second ? `${second}X` : first;
-    const refused = await clientCall(
-      gw,
-      'POST',
-      PATHS.login,
-      loginParams('phone-2', { imageCode: wrong }),
-      CLIENT_BASIC,
-    );
+    const refused = await signInWith('phone-2', wrong);
     assert.equal(refused.json.resp_msg, '验证码错误');
-    const late = await clientCall(
-      gw,
-      'POST',
-      PATHS.login,
-      loginParams('phone-2', { imageCode: second }),
-      CLIENT_BASIC,
-    );
+    const late = await signInWith('phone-2', second);
     assert.equal(late.json.access_token, undefined, 'the captcha went with the wrong guess');
   });
 
   it('lets a captcha expire after five minutes', async () => {
     await gw.request({ path: `${PATHS.captcha}phone-3` });
-    const code = gw.db
-      .prepare('SELECT code FROM captchas WHERE device_id = ?')
-      .pluck()
-      .get('phone-3') as string;
+    const code = storedCode('phone-3');
     gw.clock.advance(5 * MINUTE + 1000);
-    const answer = await clientCall(
-      gw,
-      'POST',
-      PATHS.login,
-      loginParams('phone-3', { imageCode: code }),
-      CLIENT_BASIC,
-    );
+    const answer = await signInWith('phone-3', code);
     assert.equal(answer.json.access_token, undefined);
     assert.match(answer.json.resp_msg, /过期/);
   });
