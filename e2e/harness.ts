@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -113,6 +114,42 @@ export async function openSignedIn(): Promise<App> {
   const app = await openApp();
   await signIn(app.page);
   return app;
+}
+
+/**
+ * Called in a journey's describe: before its tests, fresh demo data and the app signed in with
+ * the sign-in toast gone; after them, the app closed. The answer stands for the app once the
+ * tests run.
+ */
+export function signedInJourney(): App {
+  let app: App | undefined;
+  before(async () => {
+    await reseed();
+    app = await openSignedIn();
+    await signInToastGone(app.page);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  const current = (): App => {
+    if (!app) throw new Error('the app opens before the first test');
+    return app;
+  };
+  return {
+    get browser() {
+      return current().browser;
+    },
+    get context() {
+      return current().context;
+    },
+    get page() {
+      return current().page;
+    },
+    get logs() {
+      return current().logs;
+    },
+    close: () => current().close(),
+  };
 }
 
 /** Waits until the sign-in toast has gone, so that it does not sit on the screenshots. */

@@ -1,26 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  openSignedIn,
-  reseed,
-  screenshot,
-  shown,
-  signInToastGone,
-  toastText,
-  type App,
-} from '../harness';
+import { screenshot, shown, signedInJourney, toastText } from '../harness';
 
 describe('certificate delivery', () => {
-  let app: App;
-  before(async () => {
-    await reseed();
-    app = await openSignedIn();
-    await signInToastGone(app.page);
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = signedInJourney();
 
   it('delivers a certificate of a vehicle out of stock and finds it in the delivery records', async () => {
     const { page } = app;

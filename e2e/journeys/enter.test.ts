@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { certificateFixture } from '../fixtures/certificate_fixture';
-import {
-  ORIGIN,
-  openSignedIn,
-  reseed,
-  screenshot,
-  shown,
-  signInToastGone,
-  toastText,
-  type App,
-} from '../harness';
+import { ORIGIN, screenshot, shown, signedInJourney, toastText } from '../harness';
 
 /** "yyyy-MM-dd" of a day of the previous month, as the browser's calendar names it. */
 function dayOfPreviousMonth(day: number): string {
@@ -22,15 +13,7 @@ function dayOfPreviousMonth(day: number): string {
 }
 
 describe('certificate entry', () => {
-  let app: App;
-  before(async () => {
-    await reseed();
-    app = await openSignedIn();
-    await signInToastGone(app.page);
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = signedInJourney();
 
   it('records a certificate with a chosen photo and a date; the stock list shows it', async () => {
     const { page } = app;

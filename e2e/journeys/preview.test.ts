@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, reseed, screenshot, shown, signInToastGone, type App } from '../harness';
+import { screenshot, shown, signedInJourney } from '../harness';
 
 /** Drags across the gallery with the mouse, as a person swipes: `dx` < 0 goes to the next page. */
 async function swipe(page: Page, dx: number): Promise<void> {
@@ -28,15 +28,7 @@ async function waitForCounter(page: Page, text: string): Promise<void> {
 }
 
 describe('certificate view and photo preview', () => {
-  let app: App;
-  before(async () => {
-    await reseed();
-    app = await openSignedIn();
-    await signInToastGone(app.page);
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = signedInJourney();
 
   it('opens the preview on the tapped photo, swipes through it and comes back', async () => {
     const { page } = app;
