@@ -133,6 +133,23 @@ describe('the Android upgrader', () => {
     });
   });
 
+  it('starts one download for two taps that come before it has started', async () => {
+    const { upgrader } = load('android');
+    const events: DownloadInfo[] = [];
+    upgrader.addDownloadListener((info) => events.push(info));
+    const url = 'https://updates.example.com/app.apk';
+
+    const [first, second] = await Promise.all([upgrader.upgrade(url), upgrader.upgrade(url)]);
+    expect(second).toBe(first);
+    expect(events.filter((e) => e.status === DownloadStatus.pending)).toHaveLength(1);
+    expect(mockFs.files.has(PACKAGE)).toBe(true); // the second call deleted nothing
+
+    // Once it has ended, a new tap starts a new download.
+    mockFs.task!.finish();
+    await flush();
+    await expect(upgrader.upgrade(url)).resolves.not.toBe(first);
+  });
+
   it('removes a broken download and never installs it', async () => {
     const { upgrader } = load('android');
     const events: DownloadInfo[] = [];

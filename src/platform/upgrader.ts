@@ -35,7 +35,8 @@ interface Download {
 const listeners = new Set<DownloadListener>();
 const downloads = new Map<number, Download>();
 let lastId = 0;
-let active: number | null = null;
+/** The download that runs, from the tap that started it until it ends. */
+let active: Promise<number> | null = null;
 let notificationsReady: Promise<void> | null = null;
 
 function emit(info: DownloadInfo): void {
@@ -107,19 +108,26 @@ export function downloadPercent(bytesWritten: number, totalBytes: number): numbe
   return Math.min(100, Math.floor((bytesWritten * 1000) / totalBytes) / 10);
 }
 
-async function upgrade(url: string): Promise<number> {
+function upgrade(url: string): Promise<number> {
   if (!isHttpsUrl(url)) {
-    throw new Error('The installation package is only downloaded over https');
+    return Promise.reject(new Error('The installation package is only downloaded over https'));
   }
-  // A second request while a download runs (a double tap) joins the running one.
-  if (active !== null) return active;
+  // A second request while a download starts or runs (a double tap) joins that one: two
+  // downloads would write into the same file.
+  active ??= startDownload(url).catch((error: unknown) => {
+    active = null;
+    throw error;
+  });
+  return active;
+}
+
+async function startDownload(url: string): Promise<number> {
   await prepareNotifications();
 
   const file = new File(Paths.cache, PACKAGE_FILE_NAME);
   if (file.exists) file.delete();
   lastId += 1;
   const id = lastId;
-  active = id;
   downloads.set(id, { file, status: DownloadStatus.pending });
   emit({ id, percent: 0, status: DownloadStatus.pending });
   showNotification('正在下载 0%', true);
