@@ -1,18 +1,25 @@
 /**
  * The error family of every server call. Screens catch only these, print them and show `message`
  * (as the warning toast); `data` carries the answer body (raised by the dispatcher) or the
- * transport's `HiNetResponse` (raised by the transport adapter).
+ * transport's `HiNetResponse` (raised by the transport adapter). `message` is made from the body
+ * with its secrets masked; `data` stays raw and is not enumerable.
  */
 export class HiNetError extends Error {
   // Set explicitly: the log shows the kind's name, and minified bundles may rename classes.
   override name = 'HiNetError';
-  readonly data?: unknown;
+  // Kept off the error's own properties: the body may hold secrets (a sign-out answer echoes the
+  // token), and a printed or serialised error must not carry them along.
+  readonly #data: unknown;
 
   constructor(message: string, data?: unknown, options?: { cause?: unknown }) {
     super(message);
-    this.data = data;
+    this.#data = data;
     // Set by hand: not every JavaScript engine the app runs on takes the `cause` option.
     if (options && 'cause' in options) this.cause = options.cause;
+  }
+
+  get data(): unknown {
+    return this.#data;
   }
 }
 

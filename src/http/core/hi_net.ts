@@ -2,10 +2,19 @@ import { LoadingOverlay } from '../../platform/loading_overlay';
 import type { BaseRequest } from '../request/base_request';
 
 import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
-import { hiLog } from './hi_log';
+import { hiLog, maskText, maskValue } from './hi_log';
 import { HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
 import { isPlainObject, textForm } from './text_form';
+
+/**
+ * The message made from an answer body. Messages are shown in the warning toast and printed, so
+ * the secrets an answer may echo (a sign-out answer repeats "access_token") are masked here; the
+ * error's `data` keeps the raw body for the code that reads it.
+ */
+function shownText(data: unknown): string {
+  return maskText(textForm(maskValue(data)));
+}
 
 export type HiNetErrorListener = (error: HiNetError) => void;
 
@@ -64,12 +73,12 @@ export class HiNet {
       // A server message that is not text cannot be shown; the person still has to sign in.
       error = new NeedLogin(typeof message === 'string' ? message : '请先登录');
     } else if (status === 403) {
-      error = new NeedAuth(textForm(data), data);
+      error = new NeedAuth(shownText(data), data);
     } else if (noAnswer) {
       // "null" would tell the person nothing: say that the network failed.
       error = new HiNetError(NO_ANSWER_MESSAGE);
     } else {
-      error = new HiNetError(textForm(data), data);
+      error = new HiNetError(shownText(data), data);
     }
     this.notify(error);
     throw error;

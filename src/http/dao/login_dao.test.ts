@@ -16,6 +16,7 @@ jest.mock('../../platform/secure_store', () =>
   jest.requireActual('../testing/memory_secure_store'),
 );
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+const showToast = jest.requireMock<{ showToast: jest.Mock }>('../../platform/toast').showToast;
 const mockJumpTo = jest.fn();
 jest.mock('../../navigator/hi_navigator', () => ({
   RouteStatus: { login: 'login-route' },
@@ -177,13 +178,18 @@ describe('the console during sign-in and sign-out', () => {
   const TOKEN = '4f0c2e9a-77d1-4b1e-9c55-2a9e1e6b3d10';
   const REFRESH = 'r-8d7e6f5a4b3c';
 
-  it('never shows the password, the token, the boarding pass or the client credential', async () => {
+  function captureConsole(): string[] {
     const lines: string[] = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
         lines.push(args.map(String).join(' '));
       });
     }
+    return lines;
+  }
+
+  it('never shows the password, the token, the boarding pass or the client credential', async () => {
+    const lines = captureConsole();
     installExpiryHook();
     loopback.auth.handle = (request, response) => {
       if (request.path.endsWith('/login')) {
@@ -232,4 +238,38 @@ describe('the console during sign-in and sign-out', () => {
     }
     expect(printed).not.toContain(encodeURIComponent(PASSWORD));
   });
+  it.each([403, 500, 201])(
+    'a refused sign-out (%i) echoing the token keeps it out of the toast and the console',
+    async (status) => {
+      const lines = captureConsole();
+      showToast.mockClear();
+      loopback.auth.handle = answerJson(status, {
+        resp_code: status,
+        resp_msg: '退出失败',
+        access_token: TOKEN,
+      });
+      signIn(`bearer ${TOKEN}`, TOKEN);
+
+      let raised: unknown;
+      await tryCatch(() =>
+        LoginDao.logout(TOKEN).catch((e: unknown) => {
+          raised = e;
+          // What a careless caller might print: the error as a whole.
+          console.log(raised);
+          console.error(JSON.stringify(raised));
+          throw e;
+        }),
+      );
+
+      expect(raised).toBeInstanceOf(HiNetError);
+      // The body is still there, raw, for the code that reads it.
+      expect((raised as HiNetError).data).toMatchObject({ access_token: TOKEN });
+      const shown = showToast.mock.calls.map(([message]) => String(message));
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toContain('退出失败');
+      expect(shown[0]).not.toContain(TOKEN);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).not.toContain(TOKEN);
+    },
+  );
 });
