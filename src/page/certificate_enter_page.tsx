@@ -8,7 +8,7 @@ import { pickImage, type PhotoSource } from '../platform/image_picker';
 import { NUMBER_KEYBOARD } from '../platform/keyboard';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
-import { tryCatch } from '../util/exception_util';
+import { printError, tryCatch } from '../util/exception_util';
 import { ADD_MARKER } from '../util/photo_text';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
@@ -53,16 +53,16 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
       const picked = await pickImage(source);
       if (picked === null) return;
       const answer = await StockDao.upload(picked.uri, picked.fileName);
-      const address = answer.data;
+      const address = answer.data ?? '';
       // Only a stored picture's address may reach the photo text that is submitted.
       if (answer.resp_code !== 0 || !isNotEmpty(address)) {
-        showWarnToast(isNotEmpty(answer.resp_msg) ? answer.resp_msg : UPLOAD_REFUSED);
+        showWarnToast(isNotEmpty(answer.resp_msg) ? (answer.resp_msg ?? '') : UPLOAD_REFUSED);
         return;
       }
       // Each answer goes in front as it arrives: the newest photo comes first.
       setPhotos((current) => [address, ...current]);
     }).catch((error: unknown) => {
-      console.log(`----------------${String(error)}`);
+      printError(error, '----------------');
       showWarnToast(error instanceof Error && error.message ? error.message : UPLOAD_REFUSED);
     });
   };
@@ -92,7 +92,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
         certificateDate,
       );
       if (answer.resp_code === 0) HiNavigator.getInstance().back();
-      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg);
+      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg ?? '');
     });
   };
 

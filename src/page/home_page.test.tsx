@@ -200,6 +200,13 @@ describe('signing out', () => {
       expect(LoginDao.logout).toHaveBeenCalledWith(null);
       expect(showToast).toHaveBeenCalledWith(message, WARN);
       expect(onJumpTo).not.toHaveBeenCalled();
+      // The refusal's message, or the error as its kind: never the object itself.
+      expect(
+        jest
+          .mocked(console.log)
+          .mock.calls.flat()
+          .every((p) => typeof p === 'string'),
+      ).toBe(true);
     },
   );
 });
@@ -262,10 +269,20 @@ describe('the version check', () => {
     if (logged) expect(logs).toContain(logged);
   });
 
+  it('prints a failure that is no server error as masked text, without a toast', async () => {
+    HomeDao.queryVersion.mockRejectedValue(new Error('GET /version?access_token=tok-9 failed'));
+    await setup();
+    expect(jest.mocked(console.log).mock.calls).toContainEqual([
+      'Error: GET /version?access_token=****** failed',
+    ]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it('shows a server error as the warning toast, without a dialog', async () => {
     HomeDao.queryVersion.mockRejectedValue(new HiNetError('服务器错误'));
     await setup();
     expect(showToast).toHaveBeenCalledWith('服务器错误', WARN);
+    expect(jest.mocked(console.log).mock.calls).toContainEqual(['HiNetError']);
     expect(screen.queryByTestId('update-dialog')).toBeNull();
   });
 

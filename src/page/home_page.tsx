@@ -25,6 +25,7 @@ import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/a
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes } from '../theme';
+import { printError } from '../util/exception_util';
 import { compareVersion } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 import { AppbarRow } from '../util/view_util';
@@ -67,12 +68,8 @@ export function HomePage() {
       // An answer without data, or with a version part that is not a number, ends the check.
       if (compareVersion(local, data!.version!) === 1 && mounted.current) setUpdateData(data!);
     } catch (e) {
-      if (e instanceof HiNetError) {
-        console.log(e);
-        showWarnToast(e.message);
-      } else {
-        console.log(e);
-      }
+      printError(e);
+      if (e instanceof HiNetError) showWarnToast(e.message);
     }
   };
 
@@ -98,14 +95,14 @@ export function HomePage() {
       }
     } catch (e) {
       // Refused addresses and missing settings end here; the dialog stays as it was.
-      console.log('update:', e);
+      printError(e, 'update: ');
     }
   };
 
   const onProgressTap = (text: string) => {
     progressText.current = text;
     if (text === FINISHED_TEXT && downloadId.current !== null) {
-      upgrader.install(downloadId.current).catch((e: unknown) => console.log('update:', e));
+      upgrader.install(downloadId.current).catch((e: unknown) => printError(e, 'update: '));
     }
   };
 
@@ -122,7 +119,7 @@ export function HomePage() {
       }
     } catch (e) {
       if (!(e instanceof HiNetError)) throw e;
-      console.log(e);
+      printError(e);
       showWarnToast(e.message);
     }
   };

@@ -171,6 +171,8 @@ describe('the captcha', () => {
     await pressLogin();
 
     expect(showToast).toHaveBeenCalledWith('服务器开小差了', WARN);
+    // Printed as its kind, never as the object with the answer it carries.
+    expect(jest.mocked(console.log).mock.calls).toContainEqual(['HiNetError']);
     expect(LoginDao.requestVerify).toHaveBeenCalledTimes(1);
     expect(pictureUri()).toBe(dataUri(FIRST_PICTURE));
     expect(onJumpTo).not.toHaveBeenCalled();

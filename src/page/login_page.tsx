@@ -16,6 +16,7 @@ import { HiNavigator, RouteStatus, type RouteChangeListener } from '../navigator
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
+import { printError } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 import { changeStatusBar } from '../util/view_util';
@@ -68,7 +69,7 @@ export function LoginPage() {
     } catch (e) {
       if (!(e instanceof HiNetError)) throw e;
       // The box keeps what it showed; a tap on it asks again.
-      console.log(e);
+      printError(e);
       showWarnToast(e.message);
     }
   };
@@ -95,7 +96,7 @@ export function LoginPage() {
       }
     } catch (e) {
       if (!(e instanceof HiNetError)) throw e;
-      console.log(e);
+      printError(e);
       showWarnToast(e.message);
     }
   };

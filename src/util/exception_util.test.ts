@@ -2,7 +2,7 @@ import { HiNetError, NeedAuth, NeedLogin } from '../http/core/hi_error';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
-import { tryCatch } from './exception_util';
+import { printError, tryCatch } from './exception_util';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -41,5 +41,24 @@ describe('tryCatch', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
+  });
+});
+
+describe('printError', () => {
+  it.each<[string, unknown, string]>([
+    ['a server error as its kind', new HiNetError('失败', { access_token: 'tok-1' }), 'HiNetError'],
+    [
+      'another failure as its text, secrets masked',
+      new Error('GET https://api.example.com/x?access_token=tok-1 failed'),
+      'Error: GET https://api.example.com/x?access_token=****** failed',
+    ],
+    [
+      'a thrown answer with its token masked',
+      { access_token: 'tok-1', resp_code: 1 },
+      '{access_token: ******, resp_code: 1}',
+    ],
+  ])('prints %s, as one line of text', (_, error, line) => {
+    printError(error, 'update: ');
+    expect(jest.mocked(console.log).mock.calls).toEqual([[`update: ${line}`]]);
   });
 });
