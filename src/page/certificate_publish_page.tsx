@@ -20,7 +20,7 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
       console.log(`certificateImgs:${photos.join(',')}`);
       const answer = await CertificateDao.submitCertificate(certificate.id ?? '');
       if (answer.resp_code === 0) HiNavigator.getInstance().back();
-      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg);
+      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg ?? '');
     });
   };
 

@@ -1,8 +1,8 @@
 /**
- * False for an absent and for the empty text; spaces count as characters. (As a type guard it
- * narrows to a text when true; when false the value may still be the empty text.)
+ * False for an absent and for the empty text; spaces count as characters. Not a type guard: a
+ * false answer does not mean the value is absent (it may be the empty text).
  */
-export function isNotEmpty(text?: string | null): text is string {
+export function isNotEmpty(text?: string | null): boolean {
   return text !== undefined && text !== null && text.length > 0;
 }
 
