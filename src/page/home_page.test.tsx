@@ -371,6 +371,21 @@ describe('the forced update', () => {
     expect(screen.getByTestId('update-dialog')).toBeVisible();
   });
 
+  it('installs from the finished event even before the strip has been drawn again', async () => {
+    await offer();
+    emit({ percent: 100, status: DownloadStatus.running });
+    expect(screen.getByText('100.0%')).toBeVisible();
+    const drawn = strip();
+    await act(async () => {
+      for (const listener of [...mockDownloadListeners]) {
+        listener({ id: 7, percent: 100, status: DownloadStatus.finished });
+      }
+      // The tap lands on the strip as it was drawn, still showing "100.0%".
+      fireEvent.press(drawn);
+    });
+    expect(upgrader.install).toHaveBeenCalledWith(7);
+  });
+
   it('refuses the back action while it is shown', async () => {
     await offer();
     expect(mockBackHandlers).toHaveLength(1);

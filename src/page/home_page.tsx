@@ -31,7 +31,7 @@ import { showWarnToast } from '../util/toast';
 import { AppbarRow } from '../util/view_util';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
-import { UpdateDialog } from '../widget/update_dialog';
+import { progressText as progressTextOf, UpdateDialog } from '../widget/update_dialog';
 
 const certificateIcon = require('../../images/icon_platform_certificate.png');
 const stockIcon = require('../../images/icon_platform_stock.png');
@@ -99,9 +99,9 @@ export function HomePage() {
     }
   };
 
-  const onProgressTap = (text: string) => {
-    progressText.current = text;
-    if (text === FINISHED_TEXT && downloadId.current !== null) {
+  // Decided from the text kept from the last event, which may be newer than the strip's drawing.
+  const onProgressTap = () => {
+    if (progressText.current === FINISHED_TEXT && downloadId.current !== null) {
       upgrader.install(downloadId.current).catch((e: unknown) => printError(e, 'update: '));
     }
   };
@@ -153,6 +153,7 @@ export function HomePage() {
     (listener: Parameters<typeof upgrader.addDownloadListener>[0]) =>
       upgrader.addDownloadListener((info) => {
         if (downloadId.current !== null && info.id !== downloadId.current) return;
+        progressText.current = progressTextOf(info);
         listener(info);
       }),
     [],

@@ -38,8 +38,8 @@ export interface UpdateDialogProps {
   onCancel: () => void;
   /** "确定": starts the update. The optional kind closes itself from the caller's view. */
   onConfirm: () => void;
-  /** The forced kind's progress strip was tapped; it shows `text`. */
-  onProgressTap: (text: string) => void;
+  /** The forced kind's progress strip was tapped. */
+  onProgressTap: () => void;
   /** The forced kind follows the download through these events. */
   subscribeProgress: (listener: DownloadListener) => () => void;
 }
@@ -124,7 +124,7 @@ function ForcedArea({
         // Over the button from the first event on: the download runs, and the strip installs it.
         <Pressable
           accessibilityRole="button"
-          onPress={() => onProgressTap(progress.text)}
+          onPress={onProgressTap}
           style={[styles.strip, noFocusRing]}
           testID="update-progress"
         >
