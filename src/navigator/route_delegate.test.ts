@@ -334,6 +334,24 @@ describe('route-change listeners', () => {
     ]);
   });
 
+  it.each(['home', 'certificate_main'] as const)(
+    'that fail during a jump to %s leave the stack the view still shows',
+    (target) => {
+      const { RS, jump, hub, stack, delegate } = setup();
+      jump(RS.stock_main);
+      const shown: string[][] = [];
+      delegate.subscribePages(() => shown.push(stack()));
+      hub.addListener(() => {
+        throw new Error('listener broke');
+      });
+
+      expect(() => jump(RS[target])).toThrow('listener broke');
+
+      expect(stack()).toEqual(['home', 'stock_main']);
+      expect(shown).toEqual([]);
+    },
+  );
+
   it('hand over the screen element, so a screen can tell whether it is on top', () => {
     const { RS, jump, hub } = setup();
     const { HomePage } = require('../page/home_page');

@@ -74,37 +74,23 @@ export class RouteDelegate {
   /** Turns the current status into the new page stack (every branch through the sign-in gate). */
   build(): readonly Page[] {
     const status = this.routeStatus;
-    const index = getPageIndex(this.pages, status);
-    // The page found for the status and everything above it make way for a fresh page.
-    let kept = index === -1 ? this.pages : this.pages.slice(0, index);
-    const args = {
+    const previous = this.pages;
+    const index = getPageIndex(previous, status);
+    // The page found for the status and everything above it make way for a fresh page. The
+    // workbench is always the bottom page: when it is not on the stack, nothing stays below it.
+    const kept =
+      index !== -1 ? previous.slice(0, index) : status === RouteStatus.home ? [] : previous;
+    const element = createPageElement(status, {
       stock: this.stock,
       certificate: this.certificate,
       galleryItems: this.galleryItems,
       galleryIndex: this.galleryIndex,
-    };
-    const order = [
-      RouteStatus.home,
-      RouteStatus.login,
-      RouteStatus.stock_main,
-      RouteStatus.certificate_main,
-      RouteStatus.certificate_enter,
-      RouteStatus.photo_pre,
-      RouteStatus.certificate_submit,
-      RouteStatus.transform_record,
-      RouteStatus.certificate_check,
-    ];
-    const chosen = order.find((candidate) => this.routeStatus === candidate);
-    if (chosen === undefined) return this.pages;
-    if (chosen === RouteStatus.home) {
-      // The workbench is always the bottom page: nothing stays below it.
-      if (kept === this.pages) kept = [];
-      this.pages = [];
-    }
-    const element = createPageElement(chosen, args);
-    if (element === null) return this.pages;
-    const previous = this.pages;
+    });
+    // Only `unknown` has no screen, and the gate never yields it; the stack stays as it is.
+    if (element === null) return previous;
     const next = [...kept, pageWrap(element)];
+    // The stack changes only once the listeners have been told: should one of them fail, the
+    // stack still matches what the view shows.
     HiNavigator.getInstance().notify(next, previous);
     this.setPages(next);
     return next;
