@@ -67,13 +67,6 @@ export function NetworkImage({
   );
 }
 
-/** Fetches pictures into the shared cache ahead of showing them; true when all arrived. */
-export function prefetchImages(uris: readonly string[]): Promise<boolean> {
-  const wanted = uris.filter((uri) => uri.trim() !== '');
-  if (wanted.length === 0) return Promise.resolve(true);
-  return Image.prefetch([...wanted], { cachePolicy: IMAGE_CACHE_POLICY }).catch(() => false);
-}
-
 export interface CachedImageProps {
   uri: string;
   /** Default 'fitWidth'. */
