@@ -38,12 +38,12 @@ export function ImageEditItem({ imageUrl, photos, index, onDelete, onAdd }: Imag
   }
 
   const openPreview = () => {
-    // The preview pages through the photos alone: the add tile is not one of its pages.
+    // The preview pages through the photos alone: the add tile is not one of its pages. It is
+    // always the last tile, so a photo's position is the same in both lists.
     const galleryItems = photos.filter((photo) => photo !== ADD_MARKER);
-    const before = photos.slice(0, index).filter((photo) => photo !== ADD_MARKER).length;
     HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
       galleryItems,
-      galleryIndex: before,
+      galleryIndex: index,
     });
   };
 
