@@ -31,9 +31,12 @@ interface RoutePage {
   create(args: StoredRouteArgs): ReactElement;
 }
 
-// Read at call time only (see hi_navigator): by then every page module has finished loading.
+let pages: readonly RoutePage[] | null = null;
+
+// Built on first use, not at load (see hi_navigator): the page modules import the navigator, so
+// while this module loads some of them may not have finished; by the first lookup they all have.
 function table(): readonly RoutePage[] {
-  return [
+  pages ??= [
     { status: RouteStatus.home, name: 'HomePage', component: HomePage, create: () => <HomePage /> },
     {
       status: RouteStatus.login,
@@ -90,6 +93,7 @@ function table(): readonly RoutePage[] {
       create: () => <TransformRecordPage />,
     },
   ];
+  return pages;
 }
 
 export function statusOfComponent(type: unknown): RouteStatus {
