@@ -1,50 +1,54 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { listKeys } from './paged_list';
 
 /** Tiles per row and the space between tiles, both ways. */
 export const PHOTO_GRID_COLUMNS = 4;
 export const PHOTO_GRID_GAP = 10;
 
-export interface PhotoGridProps<T> {
-  items: readonly T[];
+export interface PhotoGridProps {
+  /** The photos' addresses (the add marker included where the screen shows one). */
+  items: readonly string[];
   /** One tile; it is placed in a square cell. */
-  renderTile: (item: T, index: number) => ReactElement;
-  /** Default: the item's position, since two tiles may show the same address. */
-  keyOf?: (item: T, index: number) => string;
+  renderTile: (address: string, index: number) => ReactElement;
   testID?: string;
 }
 
 /**
  * The photo grid of the certificate screens: square tiles, four to a row, taking the height left
- * to it and scrolling when the tiles do not fit. Rows are built explicitly (the last one padded
- * with empty cells) so that every tile has the same size without measuring the screen first.
+ * to it and scrolling when the tiles do not fit.
+ *
+ * The tiles sit in one wrapping container and are keyed by address, so a photo put in front
+ * moves the others along without rebuilding them (each would start again from its grey fill).
+ * Every cell is a quarter of the width; its padding, which depends on its column only, leaves
+ * the same gap between the tiles and the same width for each.
  */
-export function PhotoGrid<T>({ items, renderTile, keyOf, testID }: PhotoGridProps<T>) {
-  const rows: { item: T; index: number }[][] = [];
-  items.forEach((item, index) => {
-    if (index % PHOTO_GRID_COLUMNS === 0) rows.push([]);
-    rows[rows.length - 1].push({ item, index });
-  });
+export function PhotoGrid({ items, renderTile, testID }: PhotoGridProps) {
+  // Two tiles may show the same address; the repeated one is told apart by its position.
+  const keys = useMemo(() => listKeys(items, (address) => address), [items]);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID={testID}>
-      {rows.map((row, rowIndex) => (
-        <View key={rowIndex} style={[styles.row, rowIndex > 0 && styles.rowGap]}>
-          {Array.from({ length: PHOTO_GRID_COLUMNS }, (_, column) => {
-            const cell = row[column];
-            return (
-              <View
-                key={
-                  cell ? (keyOf?.(cell.item, cell.index) ?? `tile-${cell.index}`) : `gap-${column}`
-                }
-                style={[styles.cell, column > 0 && styles.cellGap]}
-              >
-                {cell ? renderTile(cell.item, cell.index) : null}
-              </View>
-            );
-          })}
-        </View>
-      ))}
+      {items.map((address, index) => {
+        const column = index % PHOTO_GRID_COLUMNS;
+        return (
+          <View
+            key={keys[index]}
+            style={[
+              styles.cell,
+              {
+                paddingLeft: (column * PHOTO_GRID_GAP) / PHOTO_GRID_COLUMNS,
+                paddingRight:
+                  ((PHOTO_GRID_COLUMNS - 1 - column) * PHOTO_GRID_GAP) / PHOTO_GRID_COLUMNS,
+              },
+              index >= PHOTO_GRID_COLUMNS && styles.rowGap,
+            ]}
+          >
+            <View style={styles.tile}>{renderTile(address, index)}</View>
+          </View>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -54,19 +58,18 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     paddingBottom: PHOTO_GRID_GAP,
   },
-  row: {
-    flexDirection: 'row',
+  cell: {
+    width: `${100 / PHOTO_GRID_COLUMNS}%`,
   },
   rowGap: {
     marginTop: PHOTO_GRID_GAP,
   },
-  cell: {
-    flex: 1,
+  tile: {
+    width: '100%',
     aspectRatio: 1,
-  },
-  cellGap: {
-    marginLeft: PHOTO_GRID_GAP,
   },
 });
