@@ -21,19 +21,22 @@ const loopback = loopbackForFile();
 const operations = [
   {
     name: 'StockDao.queryStockList',
-    query: (onError: () => void) => StockDao.queryStockList('', '1', onError),
+    query: (onError: () => void, keyword = '', pageIndex = '1') =>
+      StockDao.queryStockList(keyword, pageIndex, onError),
     bean: StockListBean,
     item: Stock,
   },
   {
     name: 'CertificateDao.queryCertificateList',
-    query: (onError: () => void) => CertificateDao.queryCertificateList('', '1', ' 在库', onError),
+    query: (onError: () => void, keyword = '', pageIndex = '1') =>
+      CertificateDao.queryCertificateList(keyword, pageIndex, ' 在库', onError),
     bean: CertificateListBean,
     item: Certificate,
   },
   {
     name: 'CertificateDao.queryRecordList',
-    query: (onError: () => void) => CertificateDao.queryRecordList('', '1', onError),
+    query: (onError: () => void, keyword = '', pageIndex = '1') =>
+      CertificateDao.queryRecordList(keyword, pageIndex, onError),
     bean: CertificateListBean,
     item: Certificate,
   },
@@ -62,6 +65,14 @@ describe.each(operations)('$name', ({ query, bean, item }) => {
     );
     expect(result?.data?.data?.[0]).toBeInstanceOf(item);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('asks for the given page of ten rows, with the search text', async () => {
+    loopback.api.handle = answerJson(200, page(0));
+    await query(() => {}, 'LSV 1', '3');
+    const [sent] = loopback.api.received;
+    expect(sent.path).toMatch(/\/3\/10$/);
+    expect(new URLSearchParams(sent.rawQuery).get('keyWord')).toBe('LSV 1');
   });
 
   it('hands a business refusal back as a record', async () => {

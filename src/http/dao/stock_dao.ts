@@ -7,6 +7,8 @@ import { CertificateEnterRequest } from '../request/certificate_enter_request';
 import { StockListRequest } from '../request/stock_list_request';
 import { UploadImageRequest } from '../request/upload_image_request';
 
+import { queryListPage } from './list_query';
+
 /** The last path component of a local URI, unescaped. */
 export function baseName(uri: string): string {
   const path = uri.replace(/[?#].*$/, '');
@@ -20,20 +22,18 @@ export function baseName(uri: string): string {
 
 export class StockDao {
   /** One page of vehicles in stock; any failure calls `onError` once and gives no record. */
-  static async queryStockList(
+  static queryStockList(
     keyword: string,
     pageIndex: string,
     onError: () => void,
   ): Promise<StockListBean | undefined> {
-    const request = new StockListRequest();
-    request.pathParams = `${pageIndex}/10`;
-    request.add('keyWord', keyword);
-    try {
-      return StockListBean.fromJson(await HiNet.getInstance().fire(request));
-    } catch {
-      onError();
-      return undefined;
-    }
+    return queryListPage(
+      new StockListRequest(),
+      keyword,
+      pageIndex,
+      StockListBean.fromJson,
+      onError,
+    );
   }
 
   /** Records a vehicle's certificate: number, date of issue and the uploaded photo addresses. */
