@@ -5,10 +5,8 @@ import { CertificateDao } from '../http/dao/certificate_dao';
 import type { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { colors, fontSizes, sizes } from '../theme';
-import { commonAppbar, commonSearchText } from '../util/view_util';
-import { LoadingContainer, ViewState } from '../widget/loading_container';
-import { NavigationBar1 } from '../widget/navigation_bar';
-import { PagedList, usePagedList } from '../widget/paged_list';
+import { ListScreen } from '../widget/list_screen';
+import { usePagedList } from '../widget/paged_list';
 
 import { CertificateItem } from './item/item_certificate';
 
@@ -63,33 +61,25 @@ export function CertificateManagePage() {
     ({ keyword, filter }, pageIndex, onError) =>
       CertificateDao.queryCertificateList(keyword, pageIndex, _filterValues[filter] ?? '', onError),
   );
-  const appbar = commonAppbar('合格证管理', {
-    rightText: '交易记录',
-    onTap: () => HiNavigator.getInstance().onJumpTo(RouteStatus.transform_record),
-  });
-  const body = (
-    <View style={styles.page}>
-      <NavigationBar1 color={colors.white} height={50} body={appbar} />
-      <View style={styles.searchRow}>
-        <View style={styles.search}>
-          {commonSearchText((keyword) => list.refresh({ keyword }))}
-        </View>
+  return (
+    <ListScreen
+      title="合格证管理"
+      rightText="交易记录"
+      onTap={() => HiNavigator.getInstance().onJumpTo(RouteStatus.transform_record)}
+      list={list}
+      idOf={certificateId}
+      renderItem={(certificate) => <CertificateItem certificate={certificate} />}
+      searchTrailing={
         <FilterDropdown
           labels={_filterLabels}
           selected={list.state.params.filter}
           // Choosing the label already shown reloads all the same.
           onSelect={(filter) => list.refresh({ filter })}
         />
-      </View>
-      <PagedList
-        list={list}
-        idOf={certificateId}
-        renderItem={(certificate) => <CertificateItem certificate={certificate} />}
-        testID="certificate-list"
-      />
-    </View>
+      }
+      testID="certificate-list"
+    />
   );
-  return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;
 }
 
 function certificateId(certificate: Certificate) {
@@ -198,18 +188,6 @@ function FilterDropdown({
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-  },
-  search: {
-    flex: 1,
-  },
   dropdown: {
     height: sizes.searchFieldHeight,
     flexDirection: 'row',

@@ -1,12 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import { CertificateDao } from '../http/dao/certificate_dao';
 import type { Certificate } from '../model/certificate_list_model';
-import { colors } from '../theme';
-import { commonAppbar, commonSearchText } from '../util/view_util';
-import { LoadingContainer, ViewState } from '../widget/loading_container';
-import { NavigationBar1 } from '../widget/navigation_bar';
-import { PagedList, usePagedList } from '../widget/paged_list';
+import { ListScreen } from '../widget/list_screen';
+import { usePagedList } from '../widget/paged_list';
 
 import { RecordItem } from './item/item_record';
 
@@ -21,28 +16,17 @@ export function TransformRecordPage() {
     ({ keyword }, pageIndex, onError) =>
       CertificateDao.queryRecordList(keyword, pageIndex, onError),
   );
-  const body = (
-    <View style={styles.page}>
-      <NavigationBar1 color={colors.white} height={50} body={commonAppbar('交易记录')} />
-      {commonSearchText((keyword) => list.refresh({ keyword }))}
-      <PagedList
-        list={list}
-        idOf={recordId}
-        renderItem={(record) => <RecordItem record={record} />}
-        testID="record-list"
-      />
-    </View>
+  return (
+    <ListScreen
+      title="交易记录"
+      list={list}
+      idOf={recordId}
+      renderItem={(record) => <RecordItem record={record} />}
+      testID="record-list"
+    />
   );
-  return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;
 }
 
 function recordId(record: Certificate) {
   return record.id;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
-});

@@ -1,0 +1,73 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, sizes } from '../theme';
+import { commonAppbar, commonSearchText, type AppbarOptions } from '../util/view_util';
+
+import { LoadingContainer, ViewState } from './loading_container';
+import { NavigationBar1 } from './navigation_bar';
+import { PagedList, type PagedListHandle } from './paged_list';
+
+export interface ListScreenProps<T, P extends { keyword: string }> extends AppbarOptions {
+  title: string;
+  list: PagedListHandle<T, P>;
+  /** The item's id, as the list keys its cards by. */
+  idOf: (item: T) => string | null | undefined;
+  renderItem: (item: T) => ReactElement;
+  /** Drawn at the right of the search field, in its row (the certificate list's filter). */
+  searchTrailing?: ReactNode;
+  /** The list's test id. */
+  testID?: string;
+}
+
+/**
+ * The frame of the list screens: the top bar with its title (and an optional right-hand text),
+ * the search band, whose submitted keyword reloads the list from page 1, and the paged list.
+ */
+export function ListScreen<T, P extends { keyword: string }>({
+  title,
+  rightText,
+  onTap,
+  list,
+  idOf,
+  renderItem,
+  searchTrailing,
+  testID,
+}: ListScreenProps<T, P>) {
+  // Every list's search takes its keyword under that name; the other parameters stay as they are.
+  const search = commonSearchText((keyword) => list.refresh({ keyword } as Partial<P>));
+  const body = (
+    <View style={styles.page}>
+      <NavigationBar1
+        color={colors.white}
+        height={sizes.navigationBarHeight}
+        body={commonAppbar(title, { rightText, onTap })}
+      />
+      {searchTrailing === undefined ? (
+        search
+      ) : (
+        <View style={styles.searchRow}>
+          <View style={styles.search}>{search}</View>
+          {searchTrailing}
+        </View>
+      )}
+      <PagedList list={list} idOf={idOf} renderItem={renderItem} testID={testID} />
+    </View>
+  );
+  return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
+  search: {
+    flex: 1,
+  },
+});
