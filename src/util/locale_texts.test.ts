@@ -1,4 +1,4 @@
-import { installCalendarLocales, localeTexts } from './locale_texts';
+import { installCalendarLocales, localeTexts, selectCalendarLocale } from './locale_texts';
 
 const mockLocales = { languageCode: null as string | null };
 jest.mock('expo-localization', () => ({
@@ -23,7 +23,8 @@ describe('toolkit texts by device language', () => {
   it('gives the calendar both languages and selects the device one', () => {
     mockLocales.languageCode = 'en';
     const table = { locales: {} as Record<string, unknown>, defaultLocale: '' };
-    expect(installCalendarLocales(table)).toBe('en');
+    installCalendarLocales(table);
+    expect(selectCalendarLocale(table)).toBe('en');
     expect(table.defaultLocale).toBe('en');
     expect(table.locales.zh).toMatchObject({
       dayNamesShort: ['日', '一', '二', '三', '四', '五', '六'],

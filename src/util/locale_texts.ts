@@ -155,16 +155,20 @@ export interface CalendarLocaleTable {
   defaultLocale: string;
 }
 
+/** Gives the calendar both languages' month and day names; once, when the app loads. */
+export function installCalendarLocales(table: CalendarLocaleTable): void {
+  table.locales.zh = zh.calendar;
+  table.locales.en = en.calendar;
+}
+
 /**
- * Gives the calendar both languages and selects the device's one; answers it, so that the
- * calendar can be keyed by it and redrawn when the language changes.
+ * Selects the calendar's language (the library draws with one selected locale); answers it, so
+ * that the calendar can be keyed by it and drawn afresh when the language changes.
  */
-export function installCalendarLocales(
+export function selectCalendarLocale(
   table: CalendarLocaleTable,
   language: AppLanguage = deviceLanguage(),
 ): AppLanguage {
-  table.locales.zh = zh.calendar;
-  table.locales.en = en.calendar;
   table.defaultLocale = language;
   return language;
 }

@@ -2,6 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DatePickerDialog, formatDate } from './date_picker_dialog';
 
+const mockLocales = { languageCode: 'zh' as string | null };
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: mockLocales.languageCode }],
+  useLocales: () => [{ languageCode: mockLocales.languageCode }],
+}));
+
 // Only the clock is fixed, at 20 March 2024.
 beforeEach(() => {
   jest.useFakeTimers({
@@ -54,6 +60,23 @@ describe('DatePickerDialog', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('names the month and its buttons in the device language of each opening', () => {
+    const dialog = (visible: boolean) => (
+      <DatePickerDialog visible={visible} onConfirm={jest.fn()} onDismiss={jest.fn()} />
+    );
+    mockLocales.languageCode = 'en';
+    const view = render(dialog(true));
+    expect(screen.getByText('March 2024', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('OK')).toBeTruthy();
+
+    view.rerender(dialog(false));
+    mockLocales.languageCode = 'zh';
+    view.rerender(dialog(true));
+    expect(screen.getByText(/三月/, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('确定')).toBeTruthy();
+    expect(screen.queryByText('March 2024', { includeHiddenElements: true })).toBeNull();
   });
 
   it('writes months and days with two digits', () => {

@@ -4,7 +4,10 @@ import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
 import { colors, fontSizes } from '../theme';
-import { installCalendarLocales, localeTexts } from '../util/locale_texts';
+import { installCalendarLocales, localeTexts, selectCalendarLocale } from '../util/locale_texts';
+
+// Both languages' month and day names, once for the app; each opening selects one of them.
+installCalendarLocales(LocaleConfig);
 
 export const DATE_DIALOG_WIDTH = 300;
 export const DATE_DIALOG_HEIGHT = 400;
@@ -46,7 +49,9 @@ export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDi
 
 function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible'>) {
   // The calendar's month and day names, and the dialog's buttons, follow the device language.
-  const language = installCalendarLocales(LocaleConfig, useDeviceLanguage());
+  // The calendar reads its names from the library's one selected locale as it draws, which is
+  // why the selection is made here, before it; keyed by the language, it is drawn afresh.
+  const language = selectCalendarLocale(LocaleConfig, useDeviceLanguage());
   const texts = localeTexts(language).dialog;
   const [today] = useState(() => formatDate(new Date()));
   const [selected, setSelected] = useState(today);
