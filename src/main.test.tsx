@@ -63,6 +63,29 @@ describe('the root', () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
+  it('creates one route owner for the run, however often the root is rendered and mounted', async () => {
+    // A module graph of its own, so that no earlier test has made the owner already.
+    await jest.isolateModulesAsync(async () => {
+      // The pure entry: the outer one already cleans up after each test.
+      const rtl: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
+      const { createElement, StrictMode }: typeof import('react') = require('react');
+      const isolated: typeof import('./main') = require('./main');
+      const login = jest.requireMock('./http/dao/login_dao') as { installExpiryHook: jest.Mock };
+      login.installExpiryHook.mockClear();
+      const App = isolated.main();
+      const strict = () => createElement(StrictMode, null, createElement(App));
+
+      const first = rtl.render(strict());
+      await rtl.act(async () => mockCache.open!.resolve());
+      expect(rtl.screen.getByText('sign-in page')).toBeVisible();
+      first.unmount();
+      rtl.render(strict()).unmount();
+
+      // Every route owner installs the expiry hook as it is made.
+      expect(login.installExpiryHook).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('still hands over to the router when the cache fails to open, without telling the person', async () => {
     const errors = jest.spyOn(console, 'error');
     start();

@@ -12,10 +12,21 @@ import { ToastRoot } from './platform/toast';
 
 export { RouteDelegate } from './navigator/route_delegate';
 
+let theRouteDelegate: RouteDelegate | null = null;
+
+/**
+ * The one route owner of the run, made on first use and never replaced: it registers the jump
+ * hook and the expiry hook. Not component state: strict mode calls a state initializer twice,
+ * and a second owner would take the hooks over from the one the router shows.
+ */
+function routeDelegate(): RouteDelegate {
+  theRouteDelegate ??= new RouteDelegate();
+  return theRouteDelegate;
+}
+
 /** The root: one route owner for the whole run; the router once the cache is open. */
 export function App() {
-  // Created with the root and never replaced: it registers the jump hook and the expiry hook.
-  const [delegate] = useState(() => new RouteDelegate());
+  const delegate = routeDelegate();
   const [initialized, setInitialized] = useState(false);
 
   useEffect(() => {
