@@ -6,22 +6,12 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // Native modules are reached only through the adapters in src/platform/, so that screens and
 // services can run in the browser and under jest with a substitute.
 const nativeModules = [
-  'expo-secure-store',
-  'expo-image',
-  'expo-image-picker',
-  'expo-application',
-  'expo-localization',
-  'expo-splash-screen',
-  'expo-status-bar',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-intent-launcher',
-  'expo-notifications',
-  'expo-linking',
-  'expo-constants',
+  'expo-*',
+  'expo-*/**',
   'react-native-root-toast',
   'react-native-root-siblings',
 ];
+const nativeMessage = 'Native modules are reached through an adapter in src/platform/.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,19 +39,26 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: nativeModules,
-              message: 'Native modules are reached through an adapter in src/platform/.',
-            },
+            // `expo` itself is the entry's affair: index.ts registers the root with it.
+            { group: ['expo', 'expo/**', ...nativeModules], message: nativeMessage },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeModules, message: nativeMessage }] },
       ],
     },
   },
