@@ -10,6 +10,10 @@ import { CertificateEnterPage, NO_DATE, NO_NUMBER, NO_PHOTO } from './certificat
 
 const mockUpload = jest.fn();
 const mockSubmit = jest.fn();
+// The sheet's entries act once its modal has gone, as iOS reports it.
+jest.mock('react-native/Libraries/Modal/Modal', () =>
+  jest.requireActual('../widget/dismissing_modal.mock'),
+);
 jest.mock('../http/dao/stock_dao', () => ({
   StockDao: {
     upload: (...args: unknown[]) => mockUpload(...args),

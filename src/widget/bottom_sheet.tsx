@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -28,11 +30,45 @@ export interface BottomSheetProps {
  * A sheet of entries rising from the bottom of the screen. A tap on an entry closes the sheet
  * before the entry's action runs, so that whatever the action opens (a camera, a file chooser)
  * is not covered by it.
+ *
+ * When the action runs depends on the platform. iOS refuses to present a picker over a modal
+ * that is still going away, so there it runs once the sheet's modal has been dismissed; on
+ * Android once the sheet has closed. The browser opens a file chooser only within the tap
+ * itself, so there it runs at once.
  */
 export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  const pending = useRef<(() => void) | null>(null);
+
+  const runPending = () => {
+    const action = pending.current;
+    pending.current = null;
+    action?.();
+  };
+
+  const choose = (entry: SheetEntry) => {
+    if (Platform.OS === 'web') {
+      onClose();
+      entry.onPress();
+      return;
+    }
+    pending.current = entry.onPress;
+    onClose();
+  };
+
+  useEffect(() => {
+    // Android has no dismissal event: the sheet has gone once it is drawn closed.
+    if (!visible && Platform.OS === 'android') runPending();
+  }, [visible]);
+
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      onDismiss={Platform.OS === 'ios' ? runPending : undefined}
+    >
       <View style={styles.scrim}>
         <Pressable
           accessibilityLabel="关闭"
@@ -45,10 +81,7 @@ export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
             <Pressable
               key={entry.label}
               accessibilityRole="button"
-              onPress={() => {
-                onClose();
-                entry.onPress();
-              }}
+              onPress={() => choose(entry)}
               style={({ pressed }) => [
                 styles.entry,
                 index > 0 && styles.entryDivider,
