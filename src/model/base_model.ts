@@ -146,7 +146,7 @@ export interface PageFields<T> {
 }
 
 /** One page of a list answer, its records each written back by their own `toJson`. */
-export abstract class Page<T extends { toJson(): JsonObject }> {
+export abstract class ListPage<T extends { toJson(): JsonObject }> {
   readonly count?: string;
   readonly code?: number;
   readonly data?: T[];

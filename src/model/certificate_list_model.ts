@@ -1,8 +1,8 @@
 import {
   Envelope,
   type JsonObject,
+  ListPage,
   orNull,
-  Page,
   readEnvelope,
   readNumber,
   readObject,
@@ -82,7 +82,7 @@ export class Certificate {
 }
 
 /** One page of certificates (or of past deliveries); "count" arrives as text. */
-export class CertificateData extends Page<Certificate> {
+export class CertificateData extends ListPage<Certificate> {
   static fromJson(value: unknown): CertificateData {
     return new CertificateData(readPage(value, 'CertificateData', Certificate.fromJson));
   }

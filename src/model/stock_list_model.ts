@@ -1,8 +1,8 @@
 import {
   Envelope,
   type JsonObject,
+  ListPage,
   orNull,
-  Page,
   readEnvelope,
   readNumber,
   readObject,
@@ -82,7 +82,7 @@ export class Stock {
 }
 
 /** One page of vehicles; "count" arrives as text. */
-export class StockData extends Page<Stock> {
+export class StockData extends ListPage<Stock> {
   static fromJson(value: unknown): StockData {
     return new StockData(readPage(value, 'StockData', Stock.fromJson));
   }
