@@ -23,6 +23,7 @@ module.exports = defineConfig([
       '.expo/*',
       'gateway/.data/*',
       'e2e/.artifacts/*',
+      'bench/.artifacts/*',
       'coverage/*',
     ],
   },

@@ -2,12 +2,14 @@
 // own (so that a gateway started by `npm start` can keep running), starts that gateway with a
 // temporary database, a fixed captcha and its test controls, runs every journey in
 // e2e/journeys with node's test runner, one file at a time, and stops the gateway.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startGateway } from '../gateway/server';
+
+import { buildWebExport } from './web_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.E2E_PORT ?? 18443);
@@ -17,24 +19,7 @@ const CAPTCHA = 'TEST';
 
 function buildWeb(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  const started = Date.now();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', WEB_ROOT, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_API_HOST: HOST,
-        EXPO_PUBLIC_AUTH_HOST: HOST,
-        EXPO_PUBLIC_VERSION_HOST: HOST,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the browser export failed');
-  console.log(`e2e: browser export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  buildWebExport({ outputDir: WEB_ROOT, host: HOST, label: 'e2e' });
 }
 
 async function main(): Promise<void> {
