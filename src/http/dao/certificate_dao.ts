@@ -5,7 +5,7 @@ import { CertificateListRequest } from '../request/certificate_list_request';
 import { CertificatePublishRequest } from '../request/certificate_publish_request';
 import { CertificateRecordListRequest } from '../request/certificate_record_list_request';
 
-import { queryListPage } from './list_query';
+import { forPage, queryListPage } from './list_query';
 
 export class CertificateDao {
   /** One page of certificates; `outbound` is the filter text of the chosen stock state. */
@@ -15,8 +15,9 @@ export class CertificateDao {
     outbound: string,
     onError: () => void,
   ): Promise<CertificateListBean | undefined> {
-    const request = new CertificateListRequest().add('outbound', outbound);
-    return queryListPage(request, keyword, pageIndex, CertificateListBean.fromJson, onError);
+    const request = forPage(new CertificateListRequest(), pageIndex, keyword);
+    request.add('outbound', outbound);
+    return queryListPage(request, CertificateListBean.fromJson, onError);
   }
 
   /** One page of past deliveries. */
@@ -25,8 +26,8 @@ export class CertificateDao {
     pageIndex: string,
     onError: () => void,
   ): Promise<CertificateListBean | undefined> {
-    const request = new CertificateRecordListRequest();
-    return queryListPage(request, keyword, pageIndex, CertificateListBean.fromJson, onError);
+    const request = forPage(new CertificateRecordListRequest(), pageIndex, keyword);
+    return queryListPage(request, CertificateListBean.fromJson, onError);
   }
 
   /** Confirms the delivery of a certificate. */

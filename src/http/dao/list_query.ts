@@ -4,20 +4,21 @@ import type { BaseRequest } from '../request/base_request';
 /** The rows of one list page the server sends. */
 export const PAGE_SIZE = 10;
 
+/** Asks `request` for page `pageIndex` of ten rows (in the path) matching the search text. */
+export function forPage<R extends BaseRequest>(request: R, pageIndex: string, keyword: string): R {
+  request.pathParams = `${pageIndex}/${PAGE_SIZE}`;
+  return request.add('keyWord', keyword);
+}
+
 /**
- * One page of a list: the page index and page size go in the path, the search text as "keyWord".
- * Any failure (a refusal, no answer, an answer of the wrong shape) calls `onError` once and gives
- * no record, so that a list screen has one way to show an error.
+ * Sends a list page request. Any failure (a refusal, no answer, an answer of the wrong shape)
+ * calls `onError` once and gives no record, so that a list screen has one way to show an error.
  */
 export async function queryListPage<T>(
   request: BaseRequest,
-  keyword: string,
-  pageIndex: string,
   fromJson: (json: unknown) => T,
   onError: () => void,
 ): Promise<T | undefined> {
-  request.pathParams = `${pageIndex}/${PAGE_SIZE}`;
-  request.add('keyWord', keyword);
   try {
     return fromJson(await HiNet.getInstance().fire(request));
   } catch {

@@ -7,7 +7,7 @@ import { CertificateEnterRequest } from '../request/certificate_enter_request';
 import { StockListRequest } from '../request/stock_list_request';
 import { UploadImageRequest } from '../request/upload_image_request';
 
-import { queryListPage } from './list_query';
+import { forPage, queryListPage } from './list_query';
 
 /** The last path component of a local URI, unescaped. */
 export function baseName(uri: string): string {
@@ -27,13 +27,8 @@ export class StockDao {
     pageIndex: string,
     onError: () => void,
   ): Promise<StockListBean | undefined> {
-    return queryListPage(
-      new StockListRequest(),
-      keyword,
-      pageIndex,
-      StockListBean.fromJson,
-      onError,
-    );
+    const request = forPage(new StockListRequest(), pageIndex, keyword);
+    return queryListPage(request, StockListBean.fromJson, onError);
   }
 
   /** Records a vehicle's certificate: number, date of issue and the uploaded photo addresses. */
