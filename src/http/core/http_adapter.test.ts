@@ -13,7 +13,7 @@ import {
   loopbackForFile,
 } from '../testing/loopback_server';
 
-import { HiNetError, NO_ANSWER_MESSAGE } from './hi_error';
+import { HiNetError, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
 
@@ -206,6 +206,37 @@ describe('answers', () => {
     expect(bytes).toBeInstanceOf(Uint8Array);
     expect(Array.from(bytes)).toEqual(Array.from(png));
   });
+
+  // The message is what the warning toast shows the person: text, never a list of byte values.
+  it.each<[number, string, string, typeof HiNetError, string]>([
+    [401, 'application/json', '{"resp_msg":"登录已过期"}', NeedLogin, '登录已过期'],
+    [
+      400,
+      'application/json;charset=UTF-8',
+      '{"resp_msg":"设备号错误"}',
+      HiNetError,
+      '{resp_msg: 设备号错误}',
+    ],
+    [
+      500,
+      'application/json',
+      '{"resp_code":500,"resp_msg":"获取失败"}',
+      HiNetError,
+      '{resp_code: 500, resp_msg: 获取失败}',
+    ],
+    [502, 'text/html; charset=utf-8', '网关错误', HiNetError, '网关错误'],
+  ])(
+    'a refused captcha (%i) is read as a message, not as bytes',
+    async (status, type, body, kind, message) => {
+      loopback.auth.handle = (_request, response) => {
+        response.writeHead(status, { 'Content-Type': type });
+        response.end(body);
+      };
+      const error = await LoginDao.requestVerify('dev-1').catch((e: unknown) => e);
+      expect(Object.getPrototypeOf(error)).toBe(kind.prototype);
+      expect((error as HiNetError).message).toBe(message);
+    },
+  );
 
   it.each<[string, string, string, unknown]>([
     [

@@ -89,8 +89,10 @@ export class HttpAdapter extends HiNetAdapter {
     try {
       const response = await fetch(url, { method, headers, body, signal: controller.signal });
       status = response.status;
+      // A refused bytes request (the captcha) answers with a message, not a picture: it is read
+      // like any other answer, so that its "resp_msg" and its text can be found and shown.
       data =
-        responseType === ResponseType.bytes
+        responseType === ResponseType.bytes && isSuccess(status)
           ? new Uint8Array(await response.arrayBuffer())
           : decodeText(await response.text(), response.headers.get('content-type'));
     } catch (e) {
@@ -101,7 +103,7 @@ export class HttpAdapter extends HiNetAdapter {
     }
 
     const res = this.buildRes<T>(data as T, status);
-    if (status < 200 || status > 299) {
+    if (!isSuccess(status)) {
       throw new HiNetError(`Http status error [${status}]`, res);
     }
     return res;
@@ -110,6 +112,10 @@ export class HttpAdapter extends HiNetAdapter {
   buildRes<T>(data?: T, statusCode?: number): HiNetResponse<T> {
     return new HiNetResponse<T>(data, statusCode);
   }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
 }
 
 /** A JSON answer arrives decoded; anything else (or a body that is not valid JSON) as its text. */
