@@ -9,6 +9,7 @@ import { RouteDelegate } from './navigator/route_delegate';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
+import { colors } from './theme';
 
 export { RouteDelegate } from './navigator/route_delegate';
 
@@ -71,5 +72,10 @@ export function main(): typeof App {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Plain and white like the splash screen it follows, with the platform's own indicator.
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  progress: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
 });

@@ -27,6 +27,10 @@ export const colors = {
   photoTile: '#F2F3F5',
   /** The dimmed screen behind dialogs and sheets. */
   scrim: 'rgba(0, 0, 0, 0.45)',
+  /** The download progress strip's fill: the accent colour, faint. */
+  accentFaint: 'rgba(76, 123, 255, 0.16)',
+  /** Days and arrows that cannot be chosen. */
+  textDisabled: '#C9CDD4',
 } as const;
 
 export const sizes = {

@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.scrim,
   },
   dialog: {
     width: '100%',
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     bottom: 0,
-    backgroundColor: 'rgba(76, 123, 255, 0.16)',
+    backgroundColor: colors.accentFaint,
   },
   stripText: {
     color: colors.accent,
