@@ -169,9 +169,14 @@ export async function openModule(page: Page, caption: string, itemTestId: string
 /** Pages below the top one stay mounted, hidden: only what is shown counts. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
-/** Saves a screenshot for the README (docs/screenshots) or, with `artifact`, only for debugging. */
+/**
+ * Saves a screenshot of the screen. The README's pictures in docs/screenshots are replaced only when
+ * E2E_UPDATE_SCREENSHOTS=1 (their demo data differs from run to run, so an ordinary test run must not
+ * leave changed files behind); otherwise, and always with `artifact`, it goes to e2e/.artifacts.
+ */
 export async function screenshot(page: Page, name: string, artifact = false): Promise<string> {
-  const dir = artifact ? ARTIFACTS : SCREENSHOTS;
+  const forReadme = !artifact && process.env.E2E_UPDATE_SCREENSHOTS === '1';
+  const dir = forReadme ? SCREENSHOTS : path.join(ARTIFACTS, 'screenshots');
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
   await page.waitForTimeout(300);
