@@ -158,4 +158,31 @@ describe('StockManagePage', () => {
     expect(screen.getByText('VIN:VIN0200')).toBeTruthy();
     expect(screen.queryByText('VIN:VIN0011')).toBeNull();
   });
+
+  it('redraws a card whose vehicle changed when the list reloads, though its id stays', async () => {
+    const vehicle = (certificate: number) => ({
+      id: '7',
+      vin: 'VIN0007',
+      certificate,
+      certificateNo: certificate === 1 ? 'WDK123456789' : '',
+      certificateDate: certificate === 1 ? '2024-05-01' : '',
+      vehiclePicUrl: '',
+    });
+    for (const certificate of [0, 1]) {
+      mockQueryStockList.mockImplementationOnce(async () => ({
+        resp_code: 0,
+        resp_msg: '成功',
+        data: { count: '1', code: 0, data: [vehicle(certificate)] },
+      }));
+    }
+    render(<StockManagePage />);
+    await act(async () => {});
+    expect(screen.getByText('录入合格证')).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('WDK123456789')).toBeTruthy();
+    expect(screen.getByText('查看合格证')).toBeTruthy();
+    expect(screen.queryByText('录入合格证')).toBeNull();
+  });
 });

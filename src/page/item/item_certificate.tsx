@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Certificate } from '../../model/certificate_list_model';
@@ -36,9 +37,14 @@ export function stockStateText(outbound: number | null | undefined): string {
 
 /**
  * One certificate of the certificate list: its data, its photos in the gallery, and the delivery,
- * which is offered unless the vehicle is known to be still in stock (1).
+ * which is offered unless the vehicle is known to be still in stock (1). Memoised on the
+ * certificate object, like the stock card.
  */
-export function CertificateItem({ certificate }: { certificate: Certificate }) {
+export const CertificateItem = memo(function CertificateItem({
+  certificate,
+}: {
+  certificate: Certificate;
+}) {
   const showPhotos = () => {
     const galleryItems = splitPhotos(certificate.certificateImgs);
     // Without photos there is nothing to look at: the button does nothing.
@@ -73,7 +79,7 @@ export function CertificateItem({ certificate }: { certificate: Certificate }) {
       </View>
     </ListCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   thumbnail: {

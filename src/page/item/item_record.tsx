@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { Certificate } from '../../model/certificate_list_model';
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
@@ -7,8 +9,9 @@ import { CertificateThumbnail, getUrl } from './item_certificate';
 /**
  * One past delivery. Read-only. "发证日期" shows the certificate's date of issue, as the
  * certificate card does (the record also carries the entry time, which this card leaves out).
+ * Memoised on the record object, like the stock card.
  */
-export function RecordItem({ record }: { record: Certificate }) {
+export const RecordItem = memo(function RecordItem({ record }: { record: Certificate }) {
   return (
     <ListCard testID="record-item">
       <LabelValueRow label="合格证编号" value={record.certificateNo ?? ''} />
@@ -18,4 +21,4 @@ export function RecordItem({ record }: { record: Certificate }) {
       <LabelValueRow label="关联出库单号" value={record.outCode ?? ''} numberOfLines={2} />
     </ListCard>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Stock } from '../../model/stock_list_model';
@@ -17,8 +18,11 @@ export function getImageUrl(url: string | null | undefined): string {
  * One vehicle of the stock list. Whether its certificate has arrived decides what it offers:
  * without one (0) the entry of the certificate, with one (1) its number, date and view; any
  * other value is read as "no certificate" but offers neither.
+ *
+ * Memoised on the vehicle object: the list re-renders every mounted card whenever its window
+ * moves, and a page answer always brings new objects, so an unchanged object is an unchanged card.
  */
-export function StockItem({ stock }: { stock: Stock }) {
+export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
   const received = stock.certificate === 1;
   const picture = getImageUrl(stock.vehiclePicUrl);
   return (
@@ -62,7 +66,7 @@ export function StockItem({ stock }: { stock: Stock }) {
       )}
     </ListCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   vin: {
