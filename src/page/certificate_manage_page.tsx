@@ -68,7 +68,7 @@ export function CertificateManagePage() {
       onTap={() => HiNavigator.getInstance().onJumpTo(RouteStatus.transform_record)}
       list={list}
       idOf={certificateId}
-      renderItem={(certificate) => <CertificateItem certificate={certificate} />}
+      renderItem={renderCertificate}
       searchTrailing={
         <FilterDropdown
           labels={_filterLabels}
@@ -80,6 +80,10 @@ export function CertificateManagePage() {
       testID="certificate-list"
     />
   );
+}
+
+function renderCertificate(certificate: Certificate) {
+  return <CertificateItem certificate={certificate} />;
 }
 
 function certificateId(certificate: Certificate) {

@@ -20,10 +20,14 @@ export function StockManagePage() {
       title="库存查询"
       list={list}
       idOf={stockId}
-      renderItem={(stock) => <StockItem stock={stock} />}
+      renderItem={renderStock}
       testID="stock-list"
     />
   );
+}
+
+function renderStock(stock: Stock) {
+  return <StockItem stock={stock} />;
 }
 
 function stockId(stock: Stock) {

@@ -21,10 +21,14 @@ export function TransformRecordPage() {
       title="交易记录"
       list={list}
       idOf={recordId}
-      renderItem={(record) => <RecordItem record={record} />}
+      renderItem={renderRecord}
       testID="record-list"
     />
   );
+}
+
+function renderRecord(record: Certificate) {
+  return <RecordItem record={record} />;
 }
 
 function recordId(record: Certificate) {

@@ -2,6 +2,7 @@
 // a footer that says whether more will come, and the list area's own loading container. The
 // rules live in PagedListController; this file draws them.
 import {
+  useCallback,
   useEffect,
   useMemo,
   useState,
@@ -73,11 +74,15 @@ export interface PagedListProps<T, P> {
 export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListProps<T, P>) {
   const { items, viewState, footer } = list.state;
   const keys = useMemo(() => listKeys(items, idOf), [items, idOf]);
+  // Stable while the items stay the same, so that a new page or footer is all that re-renders
+  // the list; the cards themselves are memoised on their item.
+  const renderCell = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
+  const keyOf = useCallback((_item: T, index: number) => keys[index], [keys]);
   const body = (
     <FlatList
       data={items}
-      renderItem={({ item }) => renderItem(item)}
-      keyExtractor={(_item, index) => keys[index]}
+      renderItem={renderCell}
+      keyExtractor={keyOf}
       // Closed again as soon as the request has started; the request's loading overlay covers the
       // wait. (In the browser the control is a plain view: the search and "重新加载" reload there.)
       refreshControl={
