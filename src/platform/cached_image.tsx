@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   Image as AssetImage,
   StyleSheet,
@@ -43,8 +43,11 @@ export interface NetworkImageProps {
 /**
  * A bare network picture through the shared cache, without faces of its own; for views that
  * draw their own loading and error states (the photo gallery).
+ *
+ * Memoised: a re-render of the picture makes the browser build measure its box again, which forces
+ * a layout; given stable callbacks, a box that only swaps its own faces leaves the picture alone.
  */
-export function NetworkImage({
+export const NetworkImage = memo(function NetworkImage({
   uri,
   contentFit,
   style,
@@ -65,7 +68,7 @@ export function NetworkImage({
       onError={() => onError?.()}
     />
   );
-}
+});
 
 export interface CachedImageProps {
   uri: string;
@@ -114,6 +117,15 @@ function CachedImageBox({
     ? { width: '100%', aspectRatio: pictureRatio }
     : StyleSheet.absoluteFill;
   const contentFit: ImageContentFit = fit === 'fitWidth' ? (widthFitted ? 'fill' : 'cover') : fit;
+  const onLoad = useCallback(
+    (size: { width: number; height: number }) =>
+      setFace({
+        kind: 'loaded',
+        aspectRatio: size.width > 0 && size.height > 0 ? size.width / size.height : 1,
+      }),
+    [],
+  );
+  const onError = useCallback(() => setFace({ kind: 'error' }), []);
 
   return (
     <View style={[styles.box, box]} testID={testID}>
@@ -133,13 +145,8 @@ function CachedImageBox({
           contentFit={contentFit}
           style={picture}
           testID={`${testID}-picture`}
-          onLoad={(size) =>
-            setFace({
-              kind: 'loaded',
-              aspectRatio: size.width > 0 && size.height > 0 ? size.width / size.height : 1,
-            })
-          }
-          onError={() => setFace({ kind: 'error' })}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
     </View>
