@@ -99,10 +99,12 @@ export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListPro
       ListFooterComponent={items.length > 0 ? <ListFooter footer={footer} /> : null}
       ItemSeparatorComponent={Separator}
       // Cards are of different heights, so the list measures them as they come; it keeps only a
-      // window of them mounted (and, where the platform gains by it, detaches the rest).
+      // window of them mounted (and, where the platform gains by it, detaches the rest). Two
+      // screens either side of the visible one: every mounted card is laid out, hit-tested and
+      // painted on each scrolled frame, and a wider window mounts no fewer cards on the way.
       initialNumToRender={PAGE_SIZE_TO_RENDER}
       maxToRenderPerBatch={PAGE_SIZE_TO_RENDER}
-      windowSize={7}
+      windowSize={5}
       style={styles.list}
       testID={testID}
     />
