@@ -117,16 +117,17 @@ export async function openSignedIn(): Promise<App> {
 }
 
 /**
- * Called in a journey's describe: before its tests, fresh demo data and the app signed in with
- * the sign-in toast gone; after them, the app closed. The answer stands for the app once the
- * tests run.
+ * Called in a journey's describe: before its tests, fresh demo data without faults and the app
+ * signed in with the sign-in toast gone, then `open` (the screen the journey starts on); after
+ * them, the app closed. The answer stands for the app once the tests run.
  */
-export function signedInJourney(): App {
+export function signedInJourney(open?: (page: Page) => Promise<void>): App {
   let app: App | undefined;
   before(async () => {
-    await reseed();
+    await reseed('faults/clear');
     app = await openSignedIn();
     await signInToastGone(app.page);
+    await open?.(app.page);
   });
   after(async () => {
     await app?.close();

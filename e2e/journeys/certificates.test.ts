@@ -1,30 +1,22 @@
 // The certificate list against the gateway: each filter of the menu, with the stock state that
 // the cards show, and the count of certificates in each.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
 import {
   openModule,
-  openSignedIn,
-  reseed,
   screenshot,
   scrollListToEnd,
+  signedInJourney,
   signInToastGone,
-  type App,
 } from '../harness';
 
 describe('certificate list', () => {
-  let app: App;
-  before(async () => {
-    await reseed('faults/clear');
-    app = await openSignedIn();
-    await openModule(app.page, '合格证管理', 'certificate-item');
+  const app = signedInJourney(async (page) => {
+    await openModule(page, '合格证管理', 'certificate-item');
     // The sign-in's toast would cover the cards in the pictures for the README.
-    await signInToastGone(app.page, 'detached');
-  });
-  after(async () => {
-    await app?.close();
+    await signInToastGone(page, 'detached');
   });
 
   /** "certificate number|state" of every card on the screen. */

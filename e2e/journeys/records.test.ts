@@ -1,30 +1,22 @@
 // The delivery records against the gateway, and an expired sign-in met on a list.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
 import {
   DEMO_USER,
   openModule,
-  openSignedIn,
-  reseed,
   screenshot,
+  signedInJourney,
   signInToastGone,
   testControl,
-  type App,
 } from '../harness';
 
 describe('delivery records', () => {
-  let app: App;
-  before(async () => {
-    await reseed('faults/clear');
-    app = await openSignedIn();
-    await openModule(app.page, '合格证管理', 'certificate-item');
-    await app.page.getByText('交易记录', { exact: true }).click();
-    await app.page.getByTestId('record-item').first().waitFor();
-  });
-  after(async () => {
-    await app?.close();
+  const app = signedInJourney(async (page) => {
+    await openModule(page, '合格证管理', 'certificate-item');
+    await page.getByText('交易记录', { exact: true }).click();
+    await page.getByTestId('record-item').first().waitFor();
   });
 
   it('lists the past deliveries with their date of issue and outbound order', async () => {

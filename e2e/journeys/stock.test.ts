@@ -1,33 +1,25 @@
 // The stock list against the gateway: paging to the end, search by VIN, and the error face with
 // "重新加载" through a fault on the stock path.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
 import {
   openModule,
-  openSignedIn,
-  reseed,
   screenshot,
   scrollListToEnd,
+  signedInJourney,
   signInToastGone,
   testControl,
-  type App,
 } from '../harness';
 
 const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 
 describe('stock list', () => {
-  let app: App;
-  before(async () => {
-    await reseed('faults/clear');
-    app = await openSignedIn();
-    await openModule(app.page, '库存查询', 'stock-item');
-  });
+  const app = signedInJourney((page) => openModule(page, '库存查询', 'stock-item'));
   after(async () => {
     await testControl('faults/clear');
-    await app?.close();
   });
 
   /** Presses the search key in the search band and waits until the list has its answer. */
