@@ -25,7 +25,7 @@ import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/a
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes } from '../theme';
-import { printError } from '../util/exception_util';
+import { printError, tryCatch } from '../util/exception_util';
 import { compareVersion } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 import { AppbarRow } from '../util/view_util';
@@ -108,7 +108,7 @@ export function HomePage() {
 
   const logout = async () => {
     const accessToken = HiCache.getInstance().get(ACCESS_TOKEN);
-    try {
+    await tryCatch(async () => {
       const result = await LoginDao.logout(accessToken);
       if (result.resp_code === 0) {
         showToast('退出账号成功');
@@ -117,11 +117,7 @@ export function HomePage() {
         console.log(result.resp_msg);
         showWarnToast(String(result.resp_msg ?? ''));
       }
-    } catch (e) {
-      if (!(e instanceof HiNetError)) throw e;
-      printError(e);
-      showWarnToast(e.message);
-    }
+    }, '');
   };
 
   useEffect(() => {

@@ -10,13 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HiNetError } from '../http/core/hi_error';
 import { LoginDao } from '../http/dao/login_dao';
 import { HiNavigator, RouteStatus, type RouteChangeListener } from '../navigator/hi_navigator';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
-import { printError } from '../util/exception_util';
+import { tryCatch } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 import { changeStatusBar } from '../util/view_util';
@@ -63,20 +62,16 @@ export function LoginPage() {
   const changeCode = async () => {
     const deviceId = await getDeviceId();
     console.log(`Platform UUI:\n${deviceId}\n`);
-    try {
+    // On a server error the box keeps what it showed; a tap on it asks again.
+    await tryCatch(async () => {
       const bytes = await LoginDao.requestVerify(deviceId);
       if (mounted.current) setCaptcha(pngDataUri(Uint8Array.from(bytes)));
-    } catch (e) {
-      if (!(e instanceof HiNetError)) throw e;
-      // The box keeps what it showed; a tap on it asks again.
-      printError(e);
-      showWarnToast(e.message);
-    }
+    }, '');
   };
 
   const send = async () => {
     const deviceId = await getDeviceId();
-    try {
+    await tryCatch(async () => {
       const result = await LoginDao.send(
         userName.current ?? '',
         password.current ?? '',
@@ -94,11 +89,7 @@ export function LoginPage() {
         showToast('登录成功');
         HiNavigator.getInstance().onJumpTo(RouteStatus.home);
       }
-    } catch (e) {
-      if (!(e instanceof HiNetError)) throw e;
-      printError(e);
-      showWarnToast(e.message);
-    }
+    }, '');
   };
 
   useEffect(() => {
@@ -108,7 +99,7 @@ export function LoginPage() {
     };
     HiNavigator.getInstance().addListener(listener);
     // The picture is set when the server has answered, not during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+
     void changeCode();
     return () => {
       mounted.current = false;
