@@ -38,9 +38,16 @@ describe('certificate delivery', () => {
     await shown(page.getByText('交易记录', { exact: true })).click();
     const search = shown(page.getByPlaceholder('请输入VIN码/合格证编号查询'));
     await search.fill(number);
+    // The delivered certificate is on the unfiltered first page too: wait for the search's answer.
+    const answered = page.waitForResponse((response) =>
+      response.url().includes('/contributor/findDeliverPage/1/10'),
+    );
     await search.press('Enter');
+    await answered;
     const record = shown(page.getByTestId('record-item')).filter({ hasText: number });
     await record.waitFor();
+    // The list takes the answer on its next render: by then only the one record is left.
+    await shown(page.getByTestId('record-item')).nth(1).waitFor({ state: 'detached' });
     assert.equal(await shown(page.getByTestId('record-item')).count(), 1);
   });
 });
