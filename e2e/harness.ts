@@ -13,7 +13,8 @@ import {
   type Page,
 } from 'playwright-core';
 
-export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:18443';
+// Set by run.ts to the gateway it started, on a port of its own.
+export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:8443';
 export const CAPTCHA = process.env.E2E_CAPTCHA ?? 'TEST';
 export const DEMO_USER = process.env.E2E_USER ?? 'demo';
 export const DEMO_PASSWORD = process.env.E2E_PASSWORD ?? 'demo1234';

@@ -1,9 +1,19 @@
-// Runs the browser journeys: builds the app's browser export pointed at a gateway on a port of its
-// own (so that a gateway started by `npm start` can keep running), starts that gateway with a
-// temporary database, a fixed captcha and its test controls, runs every journey in
-// e2e/journeys with node's test runner, one file at a time, and stops the gateway.
+// Runs the browser journeys: picks a free port (or E2E_PORT), builds the app's browser export
+// pointed at a gateway on that port, starts that gateway with a temporary database, a fixed
+// captcha and its test controls, runs every journey in e2e/journeys with node's test runner, one
+// file at a time, and stops the gateway. Two runs at once (two work trees, a developer's run
+// beside CI) each get a port of their own, and a gateway started by `npm start` keeps running.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,14 +22,58 @@ import { startGateway } from '../gateway/server';
 import { buildWebExport } from './web_build';
 
 const ROOT = path.resolve(__dirname, '..');
-const PORT = Number(process.env.E2E_PORT ?? 18443);
-const HOST = `localhost:${PORT}`;
-const WEB_ROOT = path.join(__dirname, '.artifacts', 'web');
+const ARTIFACTS = path.join(__dirname, '.artifacts');
+const WEB_ROOT = path.join(ARTIFACTS, 'web');
+// The hosts are baked into the export: the port it was built for is kept beside it, so that a
+// run that reuses the build (E2E_SKIP_BUILD=1) serves it on that same port.
+const BUILT_PORT_FILE = path.join(ARTIFACTS, 'web.port');
 const CAPTCHA = 'TEST';
 
-function buildWeb(): void {
-  if (process.env.E2E_SKIP_BUILD === '1') return;
-  buildWebExport({ outputDir: WEB_ROOT, host: HOST, label: 'e2e' });
+/** A port that nothing listens on right now, as the system hands them out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address === 'object') resolve(address.port);
+        else reject(new Error('no free port'));
+      });
+    });
+  });
+}
+
+function portSetting(): number | undefined {
+  const text = process.env.E2E_PORT;
+  if (text === undefined || text === '') return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+/** The port of this run, with the browser export built for it (or the reused build's port). */
+async function preparePort(): Promise<number> {
+  const requested = portSetting();
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    const built = existsSync(BUILT_PORT_FILE)
+      ? Number(readFileSync(BUILT_PORT_FILE, 'utf8').trim())
+      : undefined;
+    if (built === undefined || !Number.isInteger(built)) {
+      throw new Error('E2E_SKIP_BUILD=1 needs an earlier build in e2e/.artifacts/web');
+    }
+    if (requested !== undefined && requested !== built) {
+      throw new Error(`the reused build is for port ${built}, not E2E_PORT=${requested}`);
+    }
+    return built;
+  }
+  const port = requested ?? (await freePort());
+  buildWebExport({ outputDir: WEB_ROOT, host: `localhost:${port}`, label: 'e2e' });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(BUILT_PORT_FILE, `${port}\n`);
+  return port;
 }
 
 async function main(): Promise<void> {
@@ -32,10 +86,12 @@ async function main(): Promise<void> {
     ? journeys.filter((file) => only.some((part) => file.includes(part)))
     : journeys;
 
-  buildWeb();
+  const port = await preparePort();
+  const host = `localhost:${port}`;
+  console.log(`e2e: gateway and app on https://${host}`);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-gateway-'));
   const gateway = await startGateway({
-    port: PORT,
+    port,
     dataDir,
     webRoot: WEB_ROOT,
     fixedCaptcha: CAPTCHA,
@@ -51,7 +107,7 @@ async function main(): Promise<void> {
         {
           cwd: ROOT,
           stdio: 'inherit',
-          env: { ...process.env, E2E_ORIGIN: `https://${HOST}`, E2E_CAPTCHA: CAPTCHA },
+          env: { ...process.env, E2E_ORIGIN: `https://${host}`, E2E_CAPTCHA: CAPTCHA },
         },
       );
       child.on('exit', (status) => resolve(status ?? 1));
