@@ -12,7 +12,6 @@ import {
 
 const mockQueryCertificateList = jest.fn();
 // The list renders its later cells in batches on a timer; held here, so that none lands after a test.
-jest.useFakeTimers();
 
 // The footer's texts follow the device language; these tests read the Chinese ones.
 jest.mock('../platform/locale', () => ({

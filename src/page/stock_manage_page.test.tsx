@@ -7,7 +7,6 @@ type Reply = { ok: number; from?: number } | { refused: string } | 'failed';
 
 const mockQueryStockList = jest.fn();
 // The list renders its later cells in batches on a timer; held here, so that none lands after a test.
-jest.useFakeTimers();
 
 // The footer's texts follow the device language; these tests read the Chinese ones.
 jest.mock('../platform/locale', () => ({
