@@ -9,7 +9,7 @@
 //   manifest, resources and iOS Info.plist hold the permissions, texts, icons and versions that
 //   the app needs.
 //
-//   npx tsx scripts/check_store_build.ts         part of npm test
+//   npx tsx scripts/check_store_build.ts                   part of npm test (npm run test:store)
 //   KEEP_PREBUILD=1 npx tsx scripts/check_store_build.ts   keeps the copy and prints where it is
 //
 // Compiling and signing the generated projects (Gradle, Xcode) is not possible here.
@@ -244,7 +244,7 @@ async function checkEasJson(): Promise<void> {
       }
       check(
         refusal === '',
-        `eas.json: ${profile} (${platform}) is accepted by src/config.ts ${refusal}`,
+        `eas.json: src/config.ts accepts the ${profile} (${platform}) settings ${refusal}`,
       );
       if (!RELEASE_PROFILES.includes(profile)) continue;
       // The secret of a build for people comes from the EAS environment, never from the file.
@@ -395,6 +395,8 @@ function checkIos(dir: string, app: ExpoConfig): void {
     unexplained.length === 0,
     `Info.plist: usage texts without the app's own reason: ${unexplained.join(', ')}`,
   );
+  // Notifications need no text here: iOS asks at run time, and only Android's update download
+  // posts any.
   check(info.UIUserInterfaceStyle === 'Light', 'Info.plist: the light interface style');
   check(info.CFBundleDisplayName === app.name, `Info.plist: the display name "${app.name}"`);
   // The update check asks the version server with this version followed by ".0".
