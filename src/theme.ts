@@ -4,13 +4,15 @@ export const colors = {
   accent: '#4C7BFF',
   /** ARGB 0x2F4C7BFF: the disabled sign-in button */
   accentDisabled: 'rgba(76, 123, 255, 0.184)',
-  warn: '#E53935',
+  /** The warning toast's fill, under white text. */
+  warn: '#D32F2F',
   white: '#FFFFFF',
   black: '#000000',
   text: '#333333',
-  textSecondary: '#888888',
-  /** Hints in empty fields. */
-  textHint: '#B3B8C2',
+  /** Labels and quiet lines: still 4.5:1 on the page's grey (theme.test.ts holds every pair). */
+  textSecondary: '#61666F',
+  /** Hints in empty fields: a cooler grey than the labels, readable on the search field too. */
+  textHint: '#646E7D',
   divider: '#E5E5E5',
   /** The light-grey fill of a picture that is still loading. */
   placeholder: '#EEEEEE',
