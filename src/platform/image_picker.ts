@@ -3,9 +3,9 @@ import {
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   requestMediaLibraryPermissionsAsync,
-  type ImagePickerResult,
 } from 'expo-image-picker';
 
+import { firstPicture } from './image_picker.shared';
 import type { PhotoSource, PickedImage } from './image_picker.types';
 import { showToast } from './toast';
 
@@ -29,12 +29,6 @@ export async function pickImage(source: PhotoSource): Promise<PickedImage | null
   }
   const options = { mediaTypes: ['images' as const] };
   const result = camera ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
-  return firstPicture(result);
-}
-
-function firstPicture(result: ImagePickerResult): PickedImage | null {
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
   // The upload names the file after its path, as the phone stored it.
-  return asset ? { uri: asset.uri } : null;
+  return firstPicture(result, { withFileName: false });
 }

@@ -1,9 +1,6 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  type ImagePickerResult,
-} from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
+import { firstPicture } from './image_picker.shared';
 import type { PhotoSource, PickedImage } from './image_picker.types';
 
 export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
@@ -17,13 +14,6 @@ export function pickImage(source: PhotoSource): Promise<PickedImage | null> {
   const options = { mediaTypes: ['images' as const] };
   const launched =
     source === 'camera' ? launchCameraAsync(options) : launchImageLibraryAsync(options);
-  return launched.then(firstPicture);
-}
-
-function firstPicture(result: ImagePickerResult): PickedImage | null {
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
-  if (!asset) return null;
   // A blob: address carries no name; the upload takes the chosen file's own.
-  return { uri: asset.uri, fileName: asset.fileName ?? undefined };
+  return launched.then((result) => firstPicture(result, { withFileName: true }));
 }

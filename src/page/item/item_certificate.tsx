@@ -9,6 +9,8 @@ import { cachedImage, cancelButton, confirmButton1 } from '../../util/view_util'
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
+import { openPhotoPreview } from './item_image';
+
 /** The thumbnail: the first photo of the certificate ('' when it has none). */
 export function getUrl(certificate: Certificate | null | undefined): string {
   return firstPhoto(certificate?.certificateImgs);
@@ -49,7 +51,7 @@ export const CertificateItem = memo(function CertificateItem({
     const galleryItems = splitPhotos(certificate.certificateImgs);
     // Without photos there is nothing to look at: the button does nothing.
     if (galleryItems.length === 0) return;
-    HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, { galleryItems, galleryIndex: 0 });
+    openPhotoPreview(galleryItems, 0);
   };
   const deliver = () =>
     HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_submit, { certificate });

@@ -1,9 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { colors, sizes } from '../../theme';
 import { ADD_MARKER } from '../../util/photo_text';
 import { cachedImage } from '../../util/view_util';
+
+import { openPhotoPreview } from './item_image';
 
 const addIcon = require('../../../images/ic_add_photo.png');
 const deleteIcon = require('../../../images/ic_photo_delete.png');
@@ -40,11 +41,10 @@ export function ImageEditItem({ imageUrl, photos, index, onDelete, onAdd }: Imag
   const openPreview = () => {
     // The preview pages through the photos alone: the add tile is not one of its pages. It is
     // always the last tile, so a photo's position is the same in both lists.
-    const galleryItems = photos.filter((photo) => photo !== ADD_MARKER);
-    HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
-      galleryItems,
-      galleryIndex: index,
-    });
+    openPhotoPreview(
+      photos.filter((photo) => photo !== ADD_MARKER),
+      index,
+    );
   };
 
   return (
