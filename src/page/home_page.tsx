@@ -27,7 +27,7 @@ import { colors, fontSizes, sizes } from '../theme';
 import { printError, tryCatch } from '../util/exception_util';
 import { compareVersion } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
-import { AppbarRow } from '../util/view_util';
+import { AppbarRow } from '../widget/appbar_row';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
 import { progressText as progressTextOf, UpdateDialog } from '../widget/update_dialog';

@@ -59,15 +59,15 @@ export const CertificateItem = memo(function CertificateItem({
 
   return (
     <ListCard testID="certificate-item">
-      <LabelValueRow label="合格证编号" value={certificate.certificateNo ?? ''} />
-      <LabelValueRow label="发证日期" value={certificate.certificateDate ?? ''} />
-      <LabelValueRow label="录入时间" value={certificate.entryTime ?? ''} />
+      <LabelValueRow label="合格证编号" value={certificate.certificateNo} />
+      <LabelValueRow label="发证日期" value={certificate.certificateDate} />
+      <LabelValueRow label="录入时间" value={certificate.entryTime} />
       <LabelValueRow
         label="合格证照片"
         value={<CertificateThumbnail url={getUrl(certificate)} />}
       />
       <LabelValueRow label="VIN" value={certificate.vin ?? ''} />
-      <LabelValueRow label="车款名称" value={certificate.saleModelName ?? ''} numberOfLines={2} />
+      <LabelValueRow label="车款名称" value={certificate.saleModelName} numberOfLines={2} />
       <LabelValueRow
         label="车辆状态"
         value={stockStateText(certificate.outbound)}
