@@ -6,7 +6,7 @@ import {
 } from 'expo-image-picker';
 
 import { firstPicture } from './image_picker.shared';
-import type { PhotoSource, PickedImage } from './image_picker.types';
+import type { PickImage } from './image_picker.types';
 import { showToast } from './toast';
 
 export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
@@ -18,7 +18,7 @@ export const LIBRARY_REFUSED = '无法打开相册，请在系统设置中允许
  * One picture from the camera or the photo library. Access is asked for first; when the person
  * refuses it, they are told how to allow it, since the picker would otherwise fail silently.
  */
-export async function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+export const pickImage: PickImage = async (source) => {
   const camera = source === 'camera';
   const permission = camera
     ? await requestCameraPermissionsAsync()
@@ -31,4 +31,4 @@ export async function pickImage(source: PhotoSource): Promise<PickedImage | null
   const result = camera ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
   // The upload names the file after its path, as the phone stored it.
   return firstPicture(result, { withFileName: false });
-}
+};

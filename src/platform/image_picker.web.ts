@@ -1,7 +1,7 @@
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { firstPicture } from './image_picker.shared';
-import type { PhotoSource, PickedImage } from './image_picker.types';
+import type { PickImage } from './image_picker.types';
 
 export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
 
@@ -10,10 +10,10 @@ export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
  * has one). The browser asks nobody for access, and it opens the chooser only in direct answer
  * to a tap: nothing may be awaited before the picker starts.
  */
-export function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+export const pickImage: PickImage = (source) => {
   const options = { mediaTypes: ['images' as const] };
   const launched =
     source === 'camera' ? launchCameraAsync(options) : launchImageLibraryAsync(options);
   // A blob: address carries no name; the upload takes the chosen file's own.
   return launched.then((result) => firstPicture(result, { withFileName: true }));
-}
+};
