@@ -17,7 +17,6 @@ export const colors = {
   /** The light-grey fill of a picture that is still loading. */
   placeholder: '#EEEEEE',
   background: '#F5F6F8',
-  outline: '#BBBBBB',
   /** The outlined (cancel) button: a light grey frame and a darker grey label. */
   buttonOutline: '#D0D4DB',
   outlineText: '#666666',
@@ -38,7 +37,6 @@ export const colors = {
 export const sizes = {
   navigationBarHeight: 50,
   pagePadding: 15,
-  radius: 6,
   /** Confirm and cancel buttons: pill-shaped. */
   buttonHeight: 40,
   buttonRadius: 20,

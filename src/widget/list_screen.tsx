@@ -2,11 +2,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
-import { commonAppbar, commonSearchText, type AppbarOptions } from '../util/view_util';
 
+import { AppbarRow, type AppbarOptions } from './appbar_row';
 import { LoadingContainer, ViewState } from './loading_container';
 import { NavigationBar1 } from './navigation_bar';
 import { PagedList, type PagedListHandle } from './paged_list';
+import { SearchBand } from './search_band';
 
 export interface ListScreenProps<T, P extends { keyword: string }> extends AppbarOptions {
   title: string;
@@ -35,13 +36,13 @@ export function ListScreen<T, P extends { keyword: string }>({
   testID,
 }: ListScreenProps<T, P>) {
   // Every list's search takes its keyword under that name; the other parameters stay as they are.
-  const search = commonSearchText((keyword) => list.refresh({ keyword } as Partial<P>));
+  const search = <SearchBand onSubmitted={(keyword) => list.refresh({ keyword } as Partial<P>)} />;
   const body = (
     <View style={styles.page}>
       <NavigationBar1
         color={colors.white}
         height={sizes.navigationBarHeight}
-        body={commonAppbar(title, { rightText, onTap })}
+        body={<AppbarRow title={title} showBack rightText={rightText} onTap={onTap} />}
       />
       {searchTrailing === undefined ? (
         search

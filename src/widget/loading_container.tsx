@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../theme';
+
+import { Button } from './button';
 
 /** The faces of a screen body or a list area. */
 export enum ViewState {
@@ -34,13 +36,13 @@ export function LoadingContainer({ viewState, body, onRetry }: LoadingContainerP
         <View style={[styles.area, styles.centred]} testID="error-face">
           <Image source={errorPicture} style={styles.errorPicture} />
           <Text style={styles.errorText}>网络请求失败</Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="outlined"
+            size="compact"
+            label="重新加载"
             onPress={onRetry}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryLabel}>重新加载</Text>
-          </Pressable>
+            style={styles.retry}
+          />
         </View>
       );
     case ViewState.empty:
@@ -75,24 +77,9 @@ const styles = StyleSheet.create({
   },
   retry: {
     marginTop: 20,
-    height: 34,
-    minWidth: 112,
-    paddingHorizontal: 20,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: {
-    color: colors.accent,
-    fontSize: fontSizes.body,
   },
   emptyText: {
     color: colors.textSecondary,
     fontSize: fontSizes.body,
-  },
-  pressed: {
-    opacity: 0.6,
   },
 });

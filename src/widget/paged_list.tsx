@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_SIZE } from '../model/base_model';
 import { useDeviceLanguage } from '../platform/locale';
 import { colors, fontSizes, sizes } from '../theme';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
@@ -25,8 +26,7 @@ import {
   type PagedListState,
 } from './paged_list_controller';
 
-export { FooterState, PAGE_SIZE } from './paged_list_controller';
-export type { PageAnswer, PageQuery } from './paged_list_controller';
+export { FooterState } from './paged_list_controller';
 
 /** The footer's text, in the device's language like the other toolkit texts. */
 export function footerText(footer: FooterState, language: AppLanguage): string {
@@ -102,8 +102,8 @@ export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListPro
       // window of them mounted (and, where the platform gains by it, detaches the rest). Two
       // screens either side of the visible one: every mounted card is laid out, hit-tested and
       // painted on each scrolled frame, and a wider window mounts no fewer cards on the way.
-      initialNumToRender={PAGE_SIZE_TO_RENDER}
-      maxToRenderPerBatch={PAGE_SIZE_TO_RENDER}
+      initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
       windowSize={5}
       style={styles.list}
       testID={testID}
@@ -120,8 +120,6 @@ export function ListCard({ children, testID }: { children: ReactNode; testID?: s
     </View>
   );
 }
-
-const PAGE_SIZE_TO_RENDER = 10;
 
 function ListFooter({ footer }: { footer: FooterState }) {
   const language = useDeviceLanguage();

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../model/base_model';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import type { BaseRequest } from '../request/base_request';
 
@@ -5,7 +6,7 @@ import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { hiLog, maskText, maskValue } from './hi_log';
 import { HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
-import { isPlainObject, textForm } from './text_form';
+import { textForm } from './text_form';
 
 /**
  * The message made from an answer body. Messages are shown in the warning toast and printed, so
@@ -84,7 +85,7 @@ export class HiNet {
 
     let error: HiNetError;
     if (status === 401) {
-      const message = isPlainObject(data) ? data.resp_msg : undefined;
+      const message = isJsonObject(data) ? data.resp_msg : undefined;
       // A server message that is not text cannot be shown; the person still has to sign in.
       error = new NeedLogin(typeof message === 'string' ? message : '请先登录');
     } else if (status === 403) {

@@ -9,6 +9,8 @@ import { cachedImage, cancelButton, confirmButton1 } from '../../util/view_util'
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
+import { openPhotoPreview } from './item_image';
+
 /** The thumbnail: the first photo of the certificate ('' when it has none). */
 export function getUrl(certificate: Certificate | null | undefined): string {
   return firstPhoto(certificate?.certificateImgs);
@@ -49,7 +51,7 @@ export const CertificateItem = memo(function CertificateItem({
     const galleryItems = splitPhotos(certificate.certificateImgs);
     // Without photos there is nothing to look at: the button does nothing.
     if (galleryItems.length === 0) return;
-    HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, { galleryItems, galleryIndex: 0 });
+    openPhotoPreview(galleryItems, 0);
   };
   const deliver = () =>
     HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_submit, { certificate });
@@ -57,15 +59,15 @@ export const CertificateItem = memo(function CertificateItem({
 
   return (
     <ListCard testID="certificate-item">
-      <LabelValueRow label="合格证编号" value={certificate.certificateNo ?? ''} />
-      <LabelValueRow label="发证日期" value={certificate.certificateDate ?? ''} />
-      <LabelValueRow label="录入时间" value={certificate.entryTime ?? ''} />
+      <LabelValueRow label="合格证编号" value={certificate.certificateNo} />
+      <LabelValueRow label="发证日期" value={certificate.certificateDate} />
+      <LabelValueRow label="录入时间" value={certificate.entryTime} />
       <LabelValueRow
         label="合格证照片"
         value={<CertificateThumbnail url={getUrl(certificate)} />}
       />
       <LabelValueRow label="VIN" value={certificate.vin ?? ''} />
-      <LabelValueRow label="车款名称" value={certificate.saleModelName ?? ''} numberOfLines={2} />
+      <LabelValueRow label="车款名称" value={certificate.saleModelName} numberOfLines={2} />
       <LabelValueRow
         label="车辆状态"
         value={stockStateText(certificate.outbound)}

@@ -14,8 +14,8 @@ import { CertificateThumbnail, getUrl } from './item_certificate';
 export const RecordItem = memo(function RecordItem({ record }: { record: Certificate }) {
   return (
     <ListCard testID="record-item">
-      <LabelValueRow label="合格证编号" value={record.certificateNo ?? ''} />
-      <LabelValueRow label="发证日期" value={record.certificateDate ?? ''} />
+      <LabelValueRow label="合格证编号" value={record.certificateNo} />
+      <LabelValueRow label="发证日期" value={record.certificateDate} />
       <LabelValueRow label="合格证照片" value={<CertificateThumbnail url={getUrl(record)} />} />
       <LabelValueRow label="VIN" value={record.vin ?? ''} />
       <LabelValueRow label="关联出库单号" value={record.outCode ?? ''} numberOfLines={2} />
