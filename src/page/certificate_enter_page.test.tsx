@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HiNetError } from '../http/core/hi_error';
-import { BaseBean } from '../model/base_model';
+import { DATA_ERROR_MESSAGE, HiNetError } from '../http/core/hi_error';
+import { BaseBean, JsonTypeError } from '../model/base_model';
 import { Stock } from '../model/stock_list_model';
 import { UploadBean } from '../model/upload_model';
-import { RouteStatus } from '../navigator/hi_navigator';
+import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
+import { PageContext } from '../navigator/page_context';
 
 import { CertificateEnterPage, NO_DATE, NO_NUMBER, NO_PHOTO } from './certificate_enter_page';
 
@@ -30,9 +31,12 @@ const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
 const mockBack = jest.fn();
 const mockJump = jest.fn();
+const mockStale = jest.fn();
 jest.mock('../navigator/hi_navigator', () => ({
   ...jest.requireActual('../navigator/hi_navigator'),
-  HiNavigator: { getInstance: () => ({ onJumpTo: mockJump, back: mockBack }) },
+  HiNavigator: {
+    getInstance: () => ({ onJumpTo: mockJump, back: mockBack, markStale: mockStale }),
+  },
 }));
 
 const A = 'https://localhost:18443/files/a.jpg';
@@ -165,7 +169,7 @@ describe('CertificateEnterPage', () => {
 
     it.each([
       ['a server error', new HiNetError('网络连接失败，请检查网络'), '网络连接失败，请检查网络'],
-      ['a file that cannot be read', new Error('文件无法读取'), '文件无法读取'],
+      ['a file that cannot be read', new Error('文件无法读取'), DATA_ERROR_MESSAGE],
       [
         'a refused upload',
         new UploadBean({ data: A, resp_code: 1, resp_msg: '图片格式不支持' }),
@@ -247,7 +251,21 @@ describe('CertificateEnterPage', () => {
       mockBack.mockImplementation(() => expect(mockToast).not.toHaveBeenCalled());
       await filledAndSent(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }));
       expect(mockBack).toHaveBeenCalledTimes(1);
+      // The stock list beneath shows the vehicle's certificate once it is on top again.
+      expect(mockStale.mock.calls).toEqual([[RouteStatus.stock_main]]);
       expect(mockToast).toHaveBeenCalledWith('录入成功');
+    });
+
+    it.each([
+      ['an answer that is not the record', new JsonTypeError('"resp_code": expected an integer')],
+      ['a failure of its own', new TypeError('x is undefined')],
+    ])('tells %s as a data failure and stays with its inputs', async (_case, failure) => {
+      await filledAndSent(failure);
+      expect(mockWarn.mock.calls).toEqual([[DATA_ERROR_MESSAGE]]);
+      expect(mockBack).not.toHaveBeenCalled();
+      expect(mockStale).not.toHaveBeenCalled();
+      expect(screen.getByText('2024-03-05')).toBeTruthy();
+      expect(grid().addresses).toEqual([A]);
     });
 
     it('stays open with its inputs on a refusal, showing resp_msg', async () => {

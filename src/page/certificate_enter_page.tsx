@@ -3,7 +3,8 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { StockDao } from '../http/dao/stock_dao';
 import type { Stock } from '../model/stock_list_model';
-import { HiNavigator } from '../navigator/hi_navigator';
+import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { useOwnPage } from '../navigator/page_context';
 import { pickImage, type PhotoSource } from '../platform/image_picker';
 import { NUMBER_KEYBOARD } from '../platform/keyboard';
 import { showToast } from '../platform/toast';
@@ -39,6 +40,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
   const [photos, setPhotos] = useState<string[]>([ADD_MARKER]);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const ownPage = useOwnPage();
 
   const onDelete = (imageUrl: string) =>
     setPhotos((current) => {
@@ -92,7 +94,13 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
         certificateNo.current,
         certificateDate,
       );
-      if (recordAnswer.resp_code === 0) HiNavigator.getInstance().back();
+      if (recordAnswer.resp_code === 0) {
+        // The vehicle now has its certificate: the stock list shows it once it is back on top.
+        // The answer may come after the person has left: only this screen is closed, if open.
+        const hub = HiNavigator.getInstance();
+        hub.markStale(RouteStatus.stock_main);
+        hub.back(ownPage);
+      }
       if (isNotEmpty(recordAnswer.resp_msg)) showToast(recordAnswer.resp_msg ?? '');
     });
   };

@@ -58,8 +58,14 @@ interface CertificateSearch {
 export function CertificateManagePage() {
   const list = usePagedList<Certificate, CertificateSearch>(
     { keyword: '', filter: _filterLabels[0] },
-    ({ keyword, filter }, pageIndex, onError) =>
-      CertificateDao.queryCertificateList(keyword, pageIndex, _filterValues[filter] ?? '', onError),
+    ({ keyword, filter }, pageIndex, onError, options) =>
+      CertificateDao.queryCertificateList(
+        keyword,
+        pageIndex,
+        _filterValues[filter] ?? '',
+        onError,
+        options,
+      ),
   );
   return (
     <ListScreen

@@ -68,15 +68,18 @@ export function HomePage() {
       if (compareVersion(local, data!.version!) === 1 && mounted.current) setUpdateData(data!);
     } catch (e) {
       printError(e);
-      if (e instanceof HiNetError) showWarnToast(e.message);
+      if (e instanceof HiNetError && !e.alreadyShown) showWarnToast(e.message);
     }
   };
 
   const checkUpdate = () => {
-    void _initPackageInfo().then((info) => {
-      console.log(`version:${info.version}`);
-      void queryVersion(`${info.version}.0`);
-    });
+    _initPackageInfo()
+      .then((info) => {
+        console.log(`version:${info.version}`);
+        void queryVersion(`${info.version}.0`);
+      })
+      // Without the installed version there is nothing to compare: the check ends quietly.
+      .catch((e: unknown) => printError(e, 'version:'));
   };
 
   const update = async (data: Data) => {
@@ -105,17 +108,14 @@ export function HomePage() {
     }
   };
 
+  // The sign-in ends on this device whatever the server answers (LoginDao prints a failure); the
+  // person is told of success only when the server agreed.
   const logout = async () => {
-    const accessToken = LoginDao.getAccessToken();
     await tryCatch(async () => {
-      const result = await LoginDao.logout(accessToken);
-      if (result.resp_code === 0) {
-        showToast('退出账号成功');
-        HiNavigator.getInstance().onJumpTo(RouteStatus.login);
-      } else {
-        console.log(result.resp_msg);
-        showWarnToast(String(result.resp_msg ?? ''));
-      }
+      const result = await LoginDao.logout(LoginDao.getAccessToken());
+      if (result?.resp_code === 0) showToast('退出账号成功');
+      else if (result !== undefined) console.log(result.resp_msg);
+      HiNavigator.getInstance().onJumpTo(RouteStatus.login);
     }, '');
   };
 

@@ -29,6 +29,8 @@ export interface LoginInputProps {
   /** A press-and-hold reveal button at the right, visible while the field holds text. */
   showReveal?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** The text the field starts with (the sign-in page offers the last user name). */
+  initialText?: string;
   testID?: string;
 }
 
@@ -55,17 +57,19 @@ export function LoginInput({
   showClear = false,
   showReveal = false,
   keyboardType = 'default',
+  initialText = '',
   testID,
 }: LoginInputProps) {
   const field = useRef<TextInput>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [hidden, setHidden] = useState(obscure);
   const filled = text.length > 0;
 
   useEffect(() => {
     // A visible field asks for the keyboard when it first appears, unless an earlier field of
-    // the form has already taken it: the first such field is where typing starts.
-    if (!obscure && !someFieldFocused()) field.current?.focus();
+    // the form has already taken it: the first such field is where typing starts. A field that
+    // starts filled is done; typing starts at the next one.
+    if (!obscure && initialText === '' && !someFieldFocused()) field.current?.focus();
     // Only on the first appearance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
