@@ -36,6 +36,8 @@ export const colors = {
 
 export const sizes = {
   navigationBarHeight: 50,
+  /** The back arrow's cell at the left of the top bar, which stays usable during a call. */
+  backArrowWidth: 44,
   pagePadding: 15,
   /** Confirm and cancel buttons: pill-shaped. */
   buttonHeight: 40,

@@ -237,8 +237,13 @@ describe('CertificateEnterPage', () => {
       expect(mockSubmit).toHaveBeenCalledWith('S1', A, '  ', '2024-03-19');
     });
 
-    async function filledAndSent(answer: BaseBean | Error) {
-      setup();
+    async function filledAndSent(answer: BaseBean | Error, inPage = false) {
+      if (inPage) {
+        const page = pageWrap(<CertificateEnterPage stock={new Stock({ id: 'S1' })} />);
+        render(<PageContext.Provider value={page}>{page.element}</PageContext.Provider>);
+      } else {
+        setup();
+      }
       await addPhoto(stored(A));
       typeNumber('WDK1');
       chooseDate('2024-03-05');
@@ -266,6 +271,12 @@ describe('CertificateEnterPage', () => {
       expect(mockStale).not.toHaveBeenCalled();
       expect(screen.getByText('2024-03-05')).toBeTruthy();
       expect(grid().addresses).toEqual([A]);
+    });
+
+    it('closes its own page only: a late answer leaves a screen opened since alone', async () => {
+      await filledAndSent(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }), true);
+      expect(mockBack).toHaveBeenCalledTimes(1);
+      expect(mockBack.mock.calls[0][0]).toMatchObject({ key: expect.stringMatching(/^page-/) });
     });
 
     it('stays open with its inputs on a refusal, showing resp_msg', async () => {

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CertificateDao } from '../http/dao/certificate_dao';
 import type { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { colors, fontSizes, sizes } from '../theme';
+import { DialogModal } from '../widget/dialog_modal';
 import { ListScreen } from '../widget/list_screen';
 import { usePagedList } from '../widget/paged_list';
 
@@ -138,7 +139,7 @@ function FilterDropdown({
         <Text style={styles.dropdownText}>{selected}</Text>
         <View style={styles.caret} />
       </Pressable>
-      <Modal
+      <DialogModal
         visible={anchor !== null}
         transparent
         animationType="none"
@@ -192,7 +193,7 @@ function FilterDropdown({
             </View>
           )}
         </Pressable>
-      </Modal>
+      </DialogModal>
     </>
   );
 }

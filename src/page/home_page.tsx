@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { HiNetError } from '../http/core/hi_error';
@@ -21,6 +13,7 @@ import {
   type RouteChangeListener,
 } from '../navigator/hi_navigator';
 import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/app_info';
+import { onAppStateChange } from '../platform/app_lifecycle';
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes } from '../theme';
@@ -121,7 +114,7 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
-    const lifecycle = AppState.addEventListener('change', (state) => {
+    const removeLifecycleListener = onAppStateChange((state) => {
       console.log(`:didChangeAppLifecycleState:${state}`);
     });
     const listener: RouteChangeListener = (current, pre) => {
@@ -137,7 +130,7 @@ export function HomePage() {
     checkUpdate();
     return () => {
       mounted.current = false;
-      lifecycle.remove();
+      removeLifecycleListener();
       HiNavigator.getInstance().removeListener(listener);
     };
     // Once per workbench: every jump to it creates a new one.

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   back: {
-    width: 44,
+    width: sizes.backArrowWidth,
     height: '100%',
     justifyContent: 'center',
     paddingLeft: 12,

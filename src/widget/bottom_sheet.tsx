@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from '../theme';
+
+import { DialogModal } from './dialog_modal';
 
 export interface SheetEntry {
   label: string;
@@ -62,7 +63,7 @@ export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
   }, [visible]);
 
   return (
-    <Modal
+    <DialogModal
       transparent
       animationType="fade"
       visible={visible}
@@ -94,7 +95,7 @@ export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
           ))}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
@@ -7,6 +7,7 @@ import { colors, fontSizes } from '../theme';
 import { installCalendarLocales, localeTexts, selectCalendarLocale } from '../util/locale_texts';
 
 import { Button } from './button';
+import { DialogModal } from './dialog_modal';
 
 // Both languages' month and day names, once for the app; each opening selects one of them.
 installCalendarLocales(LocaleConfig);
@@ -35,7 +36,7 @@ export interface DatePickerDialogProps {
  */
 export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDialogProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
+    <DialogModal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
       <View style={styles.scrim}>
         <Pressable
           accessibilityLabel="关闭"
@@ -45,7 +46,7 @@ export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDi
         />
         {visible && <DateCard onConfirm={onConfirm} onDismiss={onDismiss} />}
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
