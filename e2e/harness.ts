@@ -21,6 +21,8 @@ export const DEMO_PASSWORD = process.env.E2E_PASSWORD ?? 'demo1234';
 const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
 const ARTIFACTS = path.resolve(__dirname, '.artifacts');
 
+export const REQUEST_TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 30000);
+
 export interface App {
   browser: Browser;
   context: BrowserContext;
@@ -29,14 +31,68 @@ export interface App {
   logs: string[];
   /** The address of every request the app sent, in order. */
   requests: string[];
+  /** Every uncaught error and unhandled rejection of the page, in order. */
+  pageErrors: string[];
+  /** Closes the browser; fails (and with it the journey) if the page had an uncaught error. */
   close(): Promise<void>;
 }
 
-export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+// Uncaught errors reach Playwright as page errors; a rejected promise that nobody handles is
+// reported here as well, so that every journey fails on either. Every toast that appears is kept
+// in order with its colour, so that a journey can tell a new toast from one still on the screen.
+const PAGE_RECORDERS = `
+window.addEventListener('unhandledrejection', (event) => {
+  const reason = event.reason;
+  console.error('unhandledrejection: ' + (reason && reason.stack ? reason.stack : String(reason)));
+});
+window.__hiToasts = [];
+(() => {
+  const seen = new WeakSet();
+  const record = (toast) => {
+    if (seen.has(toast)) return;
+    seen.add(toast);
+    let background = '';
+    for (const node of [toast, ...toast.querySelectorAll('*')]) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+        background = colour;
+        break;
+      }
+    }
+    window.__hiToasts.push({ text: toast.textContent, background });
+  };
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('[role="alert"]')) record(node);
+        node.querySelectorAll('[role="alert"]').forEach(record);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();
+`;
+
+/** A toast as it appeared: its text, and its fill ("rgb(211, 47, 47)" for a warning). */
+export interface ShownToast {
+  text: string;
+  background: string;
+}
+
+/** The fill of the warning toast, and of the plain one (the toast service's own). */
+export const WARN_TOAST = 'rgb(211, 47, 47)';
+export const PLAIN_TOAST = 'rgb(0, 0, 0)';
+
+/** Every toast the page has shown since it was loaded, in order. */
+export function toastsShown(page: Page): Promise<ShownToast[]> {
+  return page.evaluate(() => (window as unknown as { __hiToasts: ShownToast[] }).__hiToasts);
+}
+
+/** Opens a page in a new context of `browser`, its console, requests and errors recorded. */
+export async function openPage(
+  browser: Browser,
+  options: { touch?: boolean } = {},
+): Promise<Omit<App, 'browser' | 'close'> & { close(): Promise<void> }> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
@@ -45,24 +101,64 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
     isMobile: options.touch ?? false,
     locale: 'zh-CN',
   });
+  await context.addInitScript(PAGE_RECORDERS);
   const page = await context.newPage();
   const logs: string[] = [];
   const requests: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+  const pageErrors: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    logs.push(text);
+    if (message.type() === 'error' && text.startsWith('unhandledrejection: '))
+      pageErrors.push(text);
+  });
   page.on('request', (request) => requests.push(request.url()));
-  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  page.on('pageerror', (error) => {
+    logs.push(`pageerror: ${error.message}`);
+    pageErrors.push(`pageerror: ${error.stack ?? error.message}`);
+  });
   await page.goto(ORIGIN + '/');
   return {
-    browser,
     context,
     page,
     logs,
     requests,
+    pageErrors,
     close: async () => {
       await context.close();
-      await browser.close();
+      assertNoPageErrors(pageErrors);
     },
   };
+}
+
+/** Fails with the page's uncaught errors and unhandled rejections, if there were any. */
+export function assertNoPageErrors(pageErrors: readonly string[]): void {
+  if (pageErrors.length > 0) {
+    throw new Error(`the page had uncaught errors:\n${pageErrors.join('\n')}`);
+  }
+}
+
+export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
+  const browser = await launchBrowser();
+  const opened = await openPage(browser, options);
+  return {
+    ...opened,
+    browser,
+    close: async () => {
+      try {
+        await opened.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
 }
 
 /** Posts to the gateway's test-control endpoints (loopback only, switched on by run.ts). */
@@ -96,15 +192,15 @@ export async function testControl(route: string, body: unknown = {}): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export async function fillSignIn(page: Page, captcha = CAPTCHA): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill(DEMO_USER);
+export async function fillSignIn(page: Page, captcha = CAPTCHA, user = DEMO_USER): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(user);
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.getByPlaceholder('请输入图形验证码').fill(captcha);
 }
 
-/** Signs in as the demo contributor and waits for the workbench. */
-export async function signIn(page: Page): Promise<void> {
-  await fillSignIn(page);
+/** Signs in as the demo contributor (or `user`) and waits for the workbench. */
+export async function signIn(page: Page, user = DEMO_USER): Promise<void> {
+  await fillSignIn(page, CAPTCHA, user);
   await page.getByText('登录', { exact: true }).last().click();
   await page.getByText('工作台', { exact: true }).waitFor();
 }
@@ -157,6 +253,9 @@ export function signedInJourney(open?: (page: Page) => Promise<void>): App {
     },
     get requests() {
       return current().requests;
+    },
+    get pageErrors() {
+      return current().pageErrors;
     },
     close: () => current().close(),
   };

@@ -28,6 +28,11 @@ const WEB_ROOT = path.join(ARTIFACTS, 'web');
 // run that reuses the build (E2E_SKIP_BUILD=1) serves it on that same port.
 const BUILT_PORT_FILE = path.join(ARTIFACTS, 'web.port');
 const CAPTCHA = 'TEST';
+/**
+ * The request time-out of the journeys' build: long enough for every ordinary call here (slowed
+ * photo uploads included), short enough that the journeys that let a call hang do not wait long.
+ */
+const E2E_REQUEST_TIMEOUT_MS = 10_000;
 
 /** A port that nothing listens on right now, as the system hands them out. */
 function freePort(): Promise<number> {
@@ -70,7 +75,13 @@ async function preparePort(): Promise<number> {
     return built;
   }
   const port = requested ?? (await freePort());
-  buildWebExport({ outputDir: WEB_ROOT, host: `localhost:${port}`, label: 'e2e' });
+  buildWebExport({
+    outputDir: WEB_ROOT,
+    host: `localhost:${port}`,
+    label: 'e2e',
+    requestTimeoutMs: E2E_REQUEST_TIMEOUT_MS,
+    probes: true,
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   writeFileSync(BUILT_PORT_FILE, `${port}\n`);
   return port;
@@ -107,7 +118,12 @@ async function main(): Promise<void> {
         {
           cwd: ROOT,
           stdio: 'inherit',
-          env: { ...process.env, E2E_ORIGIN: `https://${host}`, E2E_CAPTCHA: CAPTCHA },
+          env: {
+            ...process.env,
+            E2E_ORIGIN: `https://${host}`,
+            E2E_CAPTCHA: CAPTCHA,
+            E2E_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+          },
         },
       );
       child.on('exit', (status) => resolve(status ?? 1));

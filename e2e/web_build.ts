@@ -13,9 +13,19 @@ export interface WebBuild {
   host: string;
   /** Prefix of the progress line ("e2e", "bench"). */
   label: string;
+  /** EXPO_PUBLIC_REQUEST_TIMEOUT_MS of the build; the app's own default when absent. */
+  requestTimeoutMs?: number;
+  /** EXPO_PUBLIC_E2E_PROBES: the app exposes its listener counts to the journeys. */
+  probes?: boolean;
 }
 
-export function buildWebExport({ outputDir, host, label }: WebBuild): void {
+export function buildWebExport({
+  outputDir,
+  host,
+  label,
+  requestTimeoutMs,
+  probes = false,
+}: WebBuild): void {
   const started = Date.now();
   const result = spawnSync(
     'npx',
@@ -29,6 +39,10 @@ export function buildWebExport({ outputDir, host, label }: WebBuild): void {
         EXPO_PUBLIC_API_HOST: host,
         EXPO_PUBLIC_AUTH_HOST: host,
         EXPO_PUBLIC_VERSION_HOST: host,
+        ...(requestTimeoutMs !== undefined && {
+          EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(requestTimeoutMs),
+        }),
+        ...(probes && { EXPO_PUBLIC_E2E_PROBES: '1' }),
       },
     },
   );
