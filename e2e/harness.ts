@@ -45,7 +45,8 @@ window.addEventListener('unhandledrejection', (event) => {
   const reason = event.reason;
   console.error('unhandledrejection: ' + (reason && reason.stack ? reason.stack : String(reason)));
 });
-window.__hiToasts = [];
+// Kept in the tab's session storage, so that a journey that reloads the page still sees them.
+window.__hiToasts = JSON.parse(sessionStorage.getItem('hiToasts') || '[]');
 (() => {
   const seen = new WeakSet();
   const record = (toast) => {
@@ -60,6 +61,7 @@ window.__hiToasts = [];
       }
     }
     window.__hiToasts.push({ text: toast.textContent, background });
+    sessionStorage.setItem('hiToasts', JSON.stringify(window.__hiToasts));
   };
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
@@ -83,7 +85,7 @@ export interface ShownToast {
 export const WARN_TOAST = 'rgb(211, 47, 47)';
 export const PLAIN_TOAST = 'rgb(0, 0, 0)';
 
-/** Every toast the page has shown since it was loaded, in order. */
+/** Every toast the page has shown since it was opened (reloads included), in order. */
 export function toastsShown(page: Page): Promise<ShownToast[]> {
   return page.evaluate(() => (window as unknown as { __hiToasts: ShownToast[] }).__hiToasts);
 }
