@@ -140,8 +140,10 @@ export function assertNoPageErrors(pageErrors: readonly string[]): void {
   }
 }
 
-export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
-  const browser = await launchBrowser();
+export async function openApp(
+  options: { touch?: boolean; browserArgs?: string[] } = {},
+): Promise<App> {
+  const browser = await launchBrowser(options.browserArgs);
   const opened = await openPage(browser, options);
   return {
     ...opened,
@@ -156,10 +158,15 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
   };
 }
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
   });
 }
 
@@ -214,8 +221,8 @@ export async function reseed(...resets: string[]): Promise<void> {
 }
 
 /** Opens the app and signs in as the demo contributor: the workbench is on the screen. */
-export async function openSignedIn(): Promise<App> {
-  const app = await openApp();
+export async function openSignedIn(browserArgs?: string[]): Promise<App> {
+  const app = await openApp({ browserArgs });
   await signIn(app.page);
   return app;
 }
@@ -225,11 +232,11 @@ export async function openSignedIn(): Promise<App> {
  * signed in with the sign-in toast gone, then `open` (the screen the journey starts on); after
  * them, the app closed. The answer stands for the app once the tests run.
  */
-export function signedInJourney(open?: (page: Page) => Promise<void>): App {
+export function signedInJourney(open?: (page: Page) => Promise<void>, browserArgs?: string[]): App {
   let app: App | undefined;
   before(async () => {
     await reseed('faults/clear');
-    app = await openSignedIn();
+    app = await openSignedIn(browserArgs);
     await signInToastGone(app.page);
     await open?.(app.page);
   });
