@@ -9,6 +9,9 @@ import { NavigationBar1 } from './navigation_bar';
 import { PagedList, type PagedListHandle } from './paged_list';
 import { SearchBand } from './search_band';
 
+/** Under "暂无数据" when a search found nothing: what the person may have mistyped. */
+export const NOT_FOUND_HINT = '未找到相关车辆，请核对VIN码或合格证编号';
+
 export interface ListScreenProps<T, P extends { keyword: string }> extends AppbarOptions {
   title: string;
   list: PagedListHandle<T, P>;
@@ -52,7 +55,13 @@ export function ListScreen<T, P extends { keyword: string }>({
           {searchTrailing}
         </View>
       )}
-      <PagedList list={list} idOf={idOf} renderItem={renderItem} testID={testID} />
+      <PagedList
+        list={list}
+        idOf={idOf}
+        renderItem={renderItem}
+        emptyHint={list.state.params.keyword === '' ? undefined : NOT_FOUND_HINT}
+        testID={testID}
+      />
     </View>
   );
   return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;
