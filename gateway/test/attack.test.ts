@@ -242,13 +242,8 @@ async function trickle(
   let open = true;
   socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
   socket.on('error', () => {});
-  const closed = new Promise<void>((resolve) =>
-    socket.once('close', () => {
-      open = false;
-      resolve();
-    }),
-  );
-  if (head) socket.write(head);
+  socket.once('close', () => (open = false));
+  socket.write(head, 'latin1');
   let sent = 0;
   while (open && sent < trickle.length) {
     await new Promise((resolve) => setTimeout(resolve, everyMs));
@@ -256,7 +251,7 @@ async function trickle(
     socket.write(trickle[sent]);
     sent += 1;
   }
-  await closed;
+  socket.destroy();
   return { sent, answer };
 }
 
@@ -282,7 +277,8 @@ describe('slow and many connections', () => {
             await new Promise((resolve) => socket.once('connect', resolve));
             return socket;
           },
-          '',
+          // A TLS handshake record of 512 bytes announced, its bytes to come slowly.
+          '\x16\x03\x01\x02\x00',
         ],
         ['headers', () => connect(gw), `GET ${PATHS.stock}/1/10 HTTP/1.1\r\nHost: localhost\r\n`],
         ['body', () => connect(gw), body],

@@ -24,7 +24,7 @@ import {
 
 const WORKERS = 8;
 /** Large enough that writing one takes a while: a kill then often lands during a write. */
-const PHOTO_BYTES = 6 * 1024 * 1024;
+const PHOTO_BYTES = 9 * 1024 * 1024;
 
 function photo(): Buffer {
   const canvas = createCanvas(8, 8);
@@ -54,6 +54,18 @@ describe('a crash during a burst of uploads and entries', () => {
         const entries = new Map<string, { number: string; photo: string }>();
         let killed = false;
         const killAfter = 6;
+        const kill = () => {
+          if (killed) return;
+          killed = true;
+          gw.process.kill('SIGKILL');
+        };
+        // Once enough is acknowledged, the kill comes the moment a new photo appears in the
+        // served folder: in the middle of writing it, or between its file and its row.
+        const files = path.join(dataDir, 'files');
+        const seeded = new Set(fs.readdirSync(files));
+        const watcher = fs.watch(files, (_event, name) => {
+          if (entries.size >= killAfter && name && !seeded.has(name)) kill();
+        });
         const worker = async (index: number) => {
           for (let round = 0; !killed; round += 1) {
             const vehicle = vehicles[index + round * WORKERS];
@@ -84,16 +96,14 @@ describe('a crash during a burst of uploads and entries', () => {
             );
             assert.equal(entered.json.resp_code, 0, entered.text);
             entries.set(vehicle, { number, photo: name });
-            if (entries.size >= killAfter && !killed) {
-              // The others are somewhere in their uploads and entries right now.
-              killed = true;
-              gw.process.kill('SIGKILL');
-            }
           }
         };
         const outcomes = await Promise.allSettled(
           Array.from({ length: WORKERS }, (_, i) => worker(i)),
         );
+        watcher.close();
+        // Every vehicle used before a photo appeared: the kill comes now, between calls.
+        kill();
         assert.equal(await gw.exited, 'SIGKILL');
         for (const outcome of outcomes) {
           // A call cut by the kill fails; any other failure is the test's own.
@@ -129,7 +139,6 @@ describe('a crash during a burst of uploads and entries', () => {
               }[]
             ).map((row) => [row.name, row]),
           );
-          const files = path.join(dataDir, 'files');
           for (const name of fs.readdirSync(files)) {
             const row = rows.get(name);
             const served = await gateway.request({ path: `/files/${name}` });

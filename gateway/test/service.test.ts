@@ -285,6 +285,7 @@ describe('fault injection and test control', () => {
   });
 
   it('expresses every failure a journey needs on every call the app makes', async () => {
+    await gw.control('faults/clear');
     const device = 'matrix-device';
     const picture = multipartBody([{ name: 'file', filename: 'a.gif', data: GIF }]);
     /** A POST or PUT as the app sends it: the parameters in the query and as the JSON body. */
