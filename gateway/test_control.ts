@@ -30,11 +30,12 @@
 //                                  For uploads (path "/api-car-c2m-baseinfo/oss"), without an
 //                                  action:
 //                                    "rateBytesPerSecond"  read the file at most this fast: the
-//                                                 reading pauses, so the client's upload progress
-//                                                 rises at about that rate (the first few hundred
-//                                                 KB go at once into the system's socket buffers);
-//                                                 the whole request must still arrive within the
-//                                                 request time limit (GATEWAY_REQUEST_TIMEOUT_SECONDS)
+//                                                 reading pauses and the answer comes no sooner
+//                                                 than size / rate; the client's progress follows
+//                                                 only beyond the few MB its system buffers at once
+//                                                 (gateway/README.md has figures); the whole request
+//                                                 must still arrive within the request time limit
+//                                                 (GATEWAY_REQUEST_TIMEOUT_SECONDS)
 //                                    "cutAfterBytes"  destroy the connection once that many body
 //                                                 bytes have arrived (or when a shorter body ends):
 //                                                 no answer, no file, no row
