@@ -23,8 +23,16 @@ import {
 
 const MINUTE = 60_000;
 
-function loginParams(deviceId: string, username: string, password: string) {
-  return { scope: 'app', grant_type: 'password', username, password, deviceId, imageCode: CAPTCHA };
+/** A sign-in from the device, which holds a captcha, as the app sends it. */
+function attempt(
+  gw: TestGateway,
+  deviceId: string,
+  username: string,
+  password: string,
+  authorization = CLIENT_BASIC,
+) {
+  const params = { scope: 'app', grant_type: 'password', username, password, deviceId };
+  return clientCall(gw, 'POST', PATHS.login, { ...params, imageCode: CAPTCHA }, authorization);
 }
 
 /** Draws a captcha for each of `count` new devices, ready to sign in once each. */
@@ -50,15 +58,7 @@ describe('sign-in under attack', () => {
     for (let round = 0; round < 3; round += 1) {
       const ids = await devices(gw, `burst-${round}`, 21);
       const answers = await Promise.all(
-        ids.map((id, i) =>
-          clientCall(
-            gw,
-            'POST',
-            PATHS.login,
-            loginParams(id, OTHER.user, `wrong-${round}-${i}`),
-            CLIENT_BASIC,
-          ),
-        ),
+        ids.map((id, i) => attempt(gw, id, OTHER.user, `wrong-${round}-${i}`)),
       );
       for (const answer of answers) {
         assert.equal(answer.json.access_token, undefined);
@@ -72,13 +72,7 @@ describe('sign-in under attack', () => {
     assert.ok(messages.every((m) => /^用户名或密码错误|^登录失败次数过多/.test(m)));
 
     const [id] = await devices(gw, 'owner', 1);
-    const right = await clientCall(
-      gw,
-      'POST',
-      PATHS.login,
-      loginParams(id, OTHER.user, OTHER.password),
-      CLIENT_BASIC,
-    );
+    const right = await attempt(gw, id, OTHER.user, OTHER.password);
     assert.equal(right.json.access_token, undefined, 'the lock holds for the right password');
     assert.match(right.json.resp_msg, /登录失败次数过多，请1[45]分钟后再试/);
     const lock = gw.db
@@ -95,15 +89,16 @@ describe('sign-in under attack', () => {
     const started = hashes.count;
     const ids = await devices(gw, 'secret', 48);
     const answers = await Promise.all(
-      ids.map((id, i) =>
-        clientCall(
+      ids.map((id, i) => {
+        const credential = i % 2 ? `mobile-app:wrong-${i}` : `stranger:${i}`;
+        return attempt(
           gw,
-          'POST',
-          PATHS.login,
-          loginParams(id, 'demo', 'demo1234'),
-          `Basic ${Buffer.from(i % 2 ? `mobile-app:wrong-${i}` : `stranger:${i}`).toString('base64')}`,
-        ),
-      ),
+          id,
+          'demo',
+          'demo1234',
+          `Basic ${Buffer.from(credential).toString('base64')}`,
+        );
+      }),
     );
     for (const answer of answers) {
       assert.equal(answer.status, 401);
