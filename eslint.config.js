@@ -29,8 +29,10 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // The layers and the loops are checked by src/import_rules.test.ts, which reads the imports
+      // as the layers see them (type-only imports apart); here only their order within a file.
       'import/order': [
-        'warn',
+        'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
           'newlines-between': 'always',

@@ -15,3 +15,36 @@ jest.mock('expo-constants', () => {
   const constants = actual.default ?? actual;
   return { __esModule: true, ...actual, default: { ...constants, expoConfig: expo } };
 });
+
+// react-native loads its renderer (2 MB compiled) and its components through lazy getters, and
+// Expo installs fetch the same way, so the first test of a file that renders would load (on a cold
+// cache, compile) all of that inside its own time limit: on a slow or busy machine that alone can
+// exceed it. Loading them here, before any test starts, keeps each test's time its own. (Modal is
+// left out: the dialog tests put a stand-in in its place, which loading it here would pre-empt.)
+require('react-native/Libraries/Renderer/shims/ReactNative');
+void globalThis.fetch;
+const reactNative = require('react-native');
+for (const name of [
+  'ActivityIndicator',
+  'Animated',
+  'AppState',
+  'BackHandler',
+  'Dimensions',
+  'FlatList',
+  'Image',
+  'Keyboard',
+  'Platform',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'StatusBar',
+  'StyleSheet',
+  'Text',
+  'TextInput',
+  'TouchableOpacity',
+  'View',
+  'VirtualizedList',
+  'useWindowDimensions',
+]) {
+  void reactNative[name];
+}

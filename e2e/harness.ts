@@ -27,6 +27,8 @@ export interface App {
   page: Page;
   /** Every console line the app printed, in order. */
   logs: string[];
+  /** The address of every request the app sent, in order. */
+  requests: string[];
   close(): Promise<void>;
 }
 
@@ -45,7 +47,9 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
   });
   const page = await context.newPage();
   const logs: string[] = [];
+  const requests: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
+  page.on('request', (request) => requests.push(request.url()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   await page.goto(ORIGIN + '/');
   return {
@@ -53,6 +57,7 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
     context,
     page,
     logs,
+    requests,
     close: async () => {
       await context.close();
       await browser.close();
@@ -152,6 +157,9 @@ export function signedInJourney(open?: (page: Page) => Promise<void>): App {
     },
     get logs() {
       return current().logs;
+    },
+    get requests() {
+      return current().requests;
     },
     close: () => current().close(),
   };

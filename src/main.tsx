@@ -4,24 +4,26 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInitialize } from './app_initialize';
-import { HiRouter } from './navigator/hi_router';
-import { RouteDelegate } from './navigator/route_delegate';
+import { HiRouter } from './hi_router';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
+import { RouteDelegate } from './route_delegate';
+import { ROUTE_PAGES } from './route_pages';
 import { colors } from './theme';
 
-export { RouteDelegate } from './navigator/route_delegate';
+export { RouteDelegate } from './route_delegate';
 
 let theRouteDelegate: RouteDelegate | null = null;
 
 /**
- * The one route owner of the run, made on first use and never replaced: it registers the jump
- * hook and the expiry hook. Not component state: strict mode calls a state initializer twice,
- * and a second owner would take the hooks over from the one the router shows.
+ * The one route owner of the run, made on first use and never replaced: it learns the screens
+ * from the root and registers them, the jump hook and the expiry hook, before its first build.
+ * Not component state: strict mode calls a state initializer twice, and a second owner would
+ * take the hooks over from the one the router shows.
  */
 function routeDelegate(): RouteDelegate {
-  theRouteDelegate ??= new RouteDelegate();
+  theRouteDelegate ??= new RouteDelegate(ROUTE_PAGES);
   return theRouteDelegate;
 }
 

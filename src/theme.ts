@@ -4,18 +4,19 @@ export const colors = {
   accent: '#4C7BFF',
   /** ARGB 0x2F4C7BFF: the disabled sign-in button */
   accentDisabled: 'rgba(76, 123, 255, 0.184)',
-  warn: '#E53935',
+  /** The warning toast's fill, under white text. */
+  warn: '#D32F2F',
   white: '#FFFFFF',
   black: '#000000',
   text: '#333333',
-  textSecondary: '#888888',
-  /** Hints in empty fields. */
-  textHint: '#B3B8C2',
+  /** Labels and quiet lines: still 4.5:1 on the page's grey (theme.test.ts holds every pair). */
+  textSecondary: '#61666F',
+  /** Hints in empty fields: a cooler grey than the labels, readable on the search field too. */
+  textHint: '#646E7D',
   divider: '#E5E5E5',
   /** The light-grey fill of a picture that is still loading. */
   placeholder: '#EEEEEE',
   background: '#F5F6F8',
-  outline: '#BBBBBB',
   /** The outlined (cancel) button: a light grey frame and a darker grey label. */
   buttonOutline: '#D0D4DB',
   outlineText: '#666666',
@@ -36,7 +37,6 @@ export const colors = {
 export const sizes = {
   navigationBarHeight: 50,
   pagePadding: 15,
-  radius: 6,
   /** Confirm and cancel buttons: pill-shaped. */
   buttonHeight: 40,
   buttonRadius: 20,

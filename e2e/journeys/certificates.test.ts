@@ -12,6 +12,8 @@ import {
   signInToastGone,
 } from '../harness';
 
+const FIRST_PAGE = 'findCertificatePage/1/10';
+
 describe('certificate list', () => {
   const app = signedInJourney(async (page) => {
     await openModule(page, '合格证管理', 'certificate-item');
@@ -35,18 +37,21 @@ describe('certificate list', () => {
     );
   }
 
-  async function choose(label: string) {
+  /** Chooses a filter and waits for the list's answer; answers the address the list asked. */
+  async function choose(label: string): Promise<string> {
     const { page } = app;
     await page.getByTestId('filter-dropdown').click();
-    const answered = page.waitForResponse((response) =>
-      response.url().includes('findCertificatePage/1/10'),
-    );
+    const answered = page.waitForResponse((response) => response.url().includes(FIRST_PAGE));
     await page.getByTestId(`filter-option-${label}`).click();
     await page.getByTestId('filter-menu').waitFor({ state: 'detached' });
-    await answered;
+    const answer = await answered;
     await page.waitForTimeout(200);
     assert.equal(await page.getByTestId('filter-dropdown').innerText(), label);
+    return answer.url();
   }
+
+  /** How often the app has asked for the first page of certificates. */
+  const firstPages = () => app.requests.filter((url) => url.includes(FIRST_PAGE)).length;
 
   it('offers the three filters in a menu under the button', async () => {
     const { page } = app;
@@ -79,9 +84,8 @@ describe('certificate list', () => {
     ['出库', '出库', SEED_COUNTS.openOutOfStock, 'outbound=0'],
   ] as const) {
     it(`shows only "${state}" certificates under "${label}"`, async () => {
-      await choose(label);
-      const urls = app.logs.filter((line) => line.includes('findCertificatePage/1/10'));
-      assert.ok(urls.at(-1)?.endsWith(sent), urls.at(-1));
+      const asked = await choose(label);
+      assert.ok(asked.endsWith(sent), asked);
       const seen = await allCards();
       assert.equal(seen.length, count);
       assert.ok(
@@ -95,11 +99,11 @@ describe('certificate list', () => {
   }
 
   it('reloads page 1 when the selected filter is chosen again', async () => {
-    const before = app.logs.filter((line) => line.includes('findCertificatePage/1/10')).length;
-    await choose('出库');
+    const before = firstPages();
+    const asked = await choose('出库');
+    // Time for a second request, should the choice send one.
     await app.page.waitForTimeout(500);
-    const requests = app.logs.filter((line) => line.includes('findCertificatePage/1/10'));
-    assert.equal(requests.length, before + 1);
-    assert.ok(requests.at(-1)?.endsWith('outbound=0'), requests.at(-1));
+    assert.equal(firstPages(), before + 1);
+    assert.ok(asked.endsWith('outbound=0'), asked);
   });
 });

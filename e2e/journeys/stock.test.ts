@@ -22,15 +22,22 @@ describe('stock list', () => {
     await testControl('faults/clear');
   });
 
-  /** Presses the search key in the search band and waits until the list has its answer. */
-  async function search(text: string) {
+  /**
+   * Presses the search key in the search band and waits until the list has its answer; answers
+   * the address the search asked.
+   */
+  async function search(text: string): Promise<string> {
     const field = app.page.getByPlaceholder(SEARCH_HINT);
     await field.fill(text);
     const answered = app.page.waitForResponse((response) => response.url().includes(STOCK_PATH));
     await field.press('Enter');
-    await answered;
+    const answer = await answered;
     await app.page.waitForTimeout(200);
+    return answer.url();
   }
+
+  /** The stock pages the app has asked for so far, in order. */
+  const stockRequests = () => app.requests.filter((url) => url.includes(STOCK_PATH));
 
   const vins = async () =>
     (await app.page.getByText(/^VIN:/).allInnerTexts()).map((text) => text.trim());
@@ -43,7 +50,7 @@ describe('stock list', () => {
     // The sign-in's toast would cover the cards in the picture for the README.
     await signInToastGone(page, 'detached');
     await screenshot(page, 'stock');
-    const first = app.logs.filter((line) => line.startsWith('url:') && line.includes(STOCK_PATH));
+    const first = stockRequests();
     assert.equal(first.length, 1);
     assert.match(first[0], /findStockPage\/1\/10\?keyWord$/);
   });
@@ -54,9 +61,7 @@ describe('stock list', () => {
       page.getByText('没有更多数据了', { exact: true }).isVisible(),
     );
     assert.equal(seen.length, SEED_COUNTS.inStock);
-    const pages = app.logs
-      .filter((line) => line.startsWith('url:') && line.includes(STOCK_PATH))
-      .map((line) => /findStockPage\/(\d+)\/10/.exec(line)?.[1]);
+    const pages = stockRequests().map((url) => /findStockPage\/(\d+)\/10/.exec(url)?.[1]);
     // Four pages for 32 vehicles, each asked for once, and nothing after the short last one.
     assert.deepEqual(pages, ['1', '2', '3', '4']);
   });
@@ -66,13 +71,10 @@ describe('stock list', () => {
     await search('');
     const vin = (await vins())[3].slice('VIN:'.length);
 
-    await search(vin);
+    const asked = await search(vin);
     assert.deepEqual(await vins(), [`VIN:${vin}`]);
     await page.getByText('没有更多数据了', { exact: true }).waitFor();
-    assert.match(
-      app.logs.filter((line) => line.startsWith('url:')).at(-1) ?? '',
-      new RegExp(`keyWord=${vin}$`),
-    );
+    assert.match(asked, new RegExp(`keyWord=${vin}$`));
 
     await search('');
     await page.getByText('上拉加载更多', { exact: true }).waitFor({ state: 'attached' });

@@ -15,7 +15,8 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+/** A map decoded from JSON (or written as a literal), as opposed to arrays and class instances. */
+export function isJsonObject(value: unknown): value is JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -137,6 +138,12 @@ export function readEnvelope<T>(
   };
 }
 
+/**
+ * A list page holds at most this many records: the list services ask for pages of this size (in
+ * the request path), and a shorter page is the last one.
+ */
+export const PAGE_SIZE = 10;
+
 /** The fields of one page of a list answer; "count" arrives as text. */
 export interface PageFields<T> {
   count?: string;
@@ -176,6 +183,22 @@ export function readPage<T>(
     code: readInt(json, 'code'),
     data: readList(json, 'data', fromJson),
   };
+}
+
+/** The API envelope of a list answer: "data" holds one page, written back by its own `toJson`. */
+export abstract class PageEnvelope<P extends { toJson(): JsonObject }> extends Envelope<P> {
+  protected dataToJson(): unknown {
+    return this.data?.toJson();
+  }
+}
+
+/** Reads the envelope of a list answer (named `what`), its page by `pageFromJson` when present. */
+export function readPageEnvelope<P>(
+  value: unknown,
+  what: string,
+  pageFromJson: (json: JsonObject) => P,
+): EnvelopeFields<P> {
+  return readEnvelope(value, what, (json) => readObject(json, 'data', pageFromJson));
 }
 
 /** The API envelope whose "data" is kept undecoded: answers of certificate entry and delivery. */

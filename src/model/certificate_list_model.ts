@@ -1,12 +1,11 @@
 import {
-  Envelope,
   type JsonObject,
   ListPage,
   orNull,
-  readEnvelope,
+  PageEnvelope,
   readNumber,
-  readObject,
   readPage,
+  readPageEnvelope,
   readText,
   requireJsonObject,
 } from './base_model';
@@ -89,16 +88,10 @@ export class CertificateData extends ListPage<Certificate> {
 }
 
 /** The envelope of a certificate page and of a delivery record page. */
-export class CertificateListBean extends Envelope<CertificateData> {
+export class CertificateListBean extends PageEnvelope<CertificateData> {
   static fromJson(value: unknown): CertificateListBean {
     return new CertificateListBean(
-      readEnvelope(value, 'CertificateListBean', (json) =>
-        readObject(json, 'data', CertificateData.fromJson),
-      ),
+      readPageEnvelope(value, 'CertificateListBean', CertificateData.fromJson),
     );
-  }
-
-  protected dataToJson(): unknown {
-    return this.data?.toJson();
   }
 }

@@ -1,12 +1,11 @@
 import {
-  Envelope,
   type JsonObject,
   ListPage,
   orNull,
-  readEnvelope,
+  PageEnvelope,
   readNumber,
-  readObject,
   readPage,
+  readPageEnvelope,
   readText,
   requireJsonObject,
 } from './base_model';
@@ -89,14 +88,8 @@ export class StockData extends ListPage<Stock> {
 }
 
 /** The envelope of a stock page. */
-export class StockListBean extends Envelope<StockData> {
+export class StockListBean extends PageEnvelope<StockData> {
   static fromJson(value: unknown): StockListBean {
-    return new StockListBean(
-      readEnvelope(value, 'StockListBean', (json) => readObject(json, 'data', StockData.fromJson)),
-    );
-  }
-
-  protected dataToJson(): unknown {
-    return this.data?.toJson();
+    return new StockListBean(readPageEnvelope(value, 'StockListBean', StockData.fromJson));
   }
 }

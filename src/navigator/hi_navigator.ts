@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 
+import type { Certificate } from '../model/certificate_list_model';
+import type { Stock } from '../model/stock_list_model';
+
 /** The screens of the app. Only the member names matter; no code relies on their positions. */
 export enum RouteStatus {
   unknown,
@@ -19,14 +22,36 @@ export function routeStatusText(status: RouteStatus): string {
   return `RouteStatus.${RouteStatus[status]}`;
 }
 
+/**
+ * The argument that a jump to each screen carries, under the keys the route owner reads from the
+ * jump's map; `undefined` for the screens that take none. A jump with the wrong argument for its
+ * target does not compile.
+ */
+export interface RouteArgsMap {
+  [RouteStatus.unknown]: undefined;
+  [RouteStatus.home]: undefined;
+  [RouteStatus.login]: undefined;
+  [RouteStatus.stock_main]: undefined;
+  [RouteStatus.certificate_main]: undefined;
+  [RouteStatus.certificate_enter]: { stock: Stock };
+  [RouteStatus.certificate_check]: { stock: Stock };
+  [RouteStatus.certificate_submit]: { certificate: Certificate };
+  /** The photos in order, and the one the preview opens on (counted from 0; the first if absent). */
+  [RouteStatus.photo_pre]: { galleryItems: readonly string[]; galleryIndex?: number };
+  [RouteStatus.transform_record]: undefined;
+}
+
+export type RouteArgs<S extends RouteStatus> = RouteArgsMap[S];
+
+/** The jump's wire: a map from text keys, of which the route owner reads its target's own. */
+export type RouteJumpArgs = Readonly<Record<string, unknown>>;
+
 /** What a route-change listener learns: the screen element of the page on top of the stack. */
 export interface RouteStatusInfo {
   page: ReactElement;
 }
 
 export type RouteChangeListener = (current: RouteStatusInfo, pre: RouteStatusInfo | null) => void;
-
-export type RouteJumpArgs = Record<string, unknown>;
 
 /**
  * What the route owner registers with the hub: the jump callback, and the pop of the top page that
@@ -37,6 +62,31 @@ export interface RouteJumpListener {
   /** Pops the top page; answers whether a page was removed. */
   onBack?(): boolean;
 }
+
+/** The jump arguments the route owner keeps, the latest of each kind, for the screens it builds. */
+export interface StoredRouteArgs {
+  stock: Stock | null;
+  certificate: Certificate | null;
+  galleryItems: string[];
+  galleryIndex: number;
+}
+
+/** What the root tells the route owner and the hub about one screen. */
+export interface RoutePage {
+  // Written out because bundlers shorten function names in release builds, and the navigation
+  // log must still name the screen.
+  readonly name: string;
+  /** The component whose elements are this screen's pages: how a page's status is told. */
+  readonly component: unknown;
+  /** A new element of the screen, with the stored argument it takes. */
+  create(args: StoredRouteArgs): ReactElement;
+}
+
+/** The statuses that have a screen. */
+export type ScreenStatus = Exclude<RouteStatus, RouteStatus.unknown>;
+
+/** The screens of the app, one entry for each status that has one. */
+export type RoutePages = { readonly [S in ScreenStatus]: RoutePage };
 
 /** One entry of the page stack: the screen element and a key unique to that element. */
 export interface Page {
@@ -63,25 +113,27 @@ export function pageWrap(element: ReactElement): Page {
   return { key: `page-${identityOf(element)}`, element };
 }
 
-// The page components import the daos, and the login dao imports this hub: the table of page
-// components is therefore looked up when a page is inspected, never while the modules load.
-function routePages(): typeof import('./route_pages') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./route_pages');
-}
-
 export function getStatus(page: Page): RouteStatus {
-  return routePages().statusOfComponent(page.element.type);
+  return HiNavigator.getInstance().screenOf(page.element)?.status ?? RouteStatus.unknown;
 }
 
 export function getPageIndex(pages: readonly Page[], status: RouteStatus): number {
   return pages.findIndex((page) => getStatus(page) === status);
 }
 
-/** The text form of a screen element in the navigation log: its component's name. */
+/** The text form of a screen element in the navigation log: its screen's (or component's) name. */
 export function elementText(element: ReactElement | null | undefined): string {
   if (element == null) return 'null';
-  return routePages().componentName(element.type);
+  return HiNavigator.getInstance().screenOf(element)?.page.name ?? componentName(element.type);
+}
+
+function componentName(type: unknown): string {
+  if (typeof type === 'string') return type;
+  if (typeof type === 'function') {
+    const named = type as { displayName?: string; name?: string };
+    return named.displayName || named.name || 'Anonymous';
+  }
+  return String(type);
 }
 
 /** The hub through which every screen change goes. */
@@ -89,6 +141,7 @@ export class HiNavigator {
   private static instance: HiNavigator | null = null;
 
   private routeJump: RouteJumpListener | null = null;
+  private routePages: RoutePages | null = null;
   private readonly listeners: RouteChangeListener[] = [];
   private notifying = false;
   private _current: RouteStatusInfo | null = null;
@@ -102,7 +155,24 @@ export class HiNavigator {
     this.routeJump = listener;
   }
 
-  onJumpTo(status: RouteStatus, args?: RouteJumpArgs): void {
+  /** The screens, from the root at start: the hub tells and names pages by them. */
+  registerRoutePages(pages: RoutePages): void {
+    this.routePages = pages;
+  }
+
+  /** The screen whose page `element` is; none for an element of no screen of the table. */
+  screenOf(element: ReactElement): { status: ScreenStatus; page: RoutePage } | undefined {
+    const pages = this.routePages;
+    if (pages === null) return undefined;
+    for (const key of Object.keys(pages)) {
+      const status = Number(key) as ScreenStatus;
+      if (pages[status].component === element.type) return { status, page: pages[status] };
+    }
+    return undefined;
+  }
+
+  /** Asks for the screen of `status`, with the argument that screen takes (if it takes one). */
+  onJumpTo<S extends RouteStatus>(status: S, args?: NoInfer<RouteArgs<S>>): void {
     // The route owner registers before any screen exists; a jump without it has nowhere to go.
     this.routeJump?.onJumpTo(status, args);
   }

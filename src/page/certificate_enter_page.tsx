@@ -12,8 +12,9 @@ import { printError, tryCatch } from '../util/exception_util';
 import { ADD_MARKER } from '../util/photo_text';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
-import { cancelButton, confirmButton } from '../util/view_util';
+import { cancelButton } from '../util/view_util';
 import { BottomSheet } from '../widget/bottom_sheet';
+import { Button } from '../widget/button';
 import { CertificateLayout, CertificateLine, lineValueText } from '../widget/certificate_layout';
 import { DatePickerDialog } from '../widget/date_picker_dialog';
 import { PhotoGrid } from '../widget/photo_grid';
@@ -85,14 +86,14 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
         showToast(NO_DATE);
         return;
       }
-      const answer = await StockDao.submitCertificate(
+      const recordAnswer = await StockDao.submitCertificate(
         stock.id ?? '',
         photoText,
         certificateNo.current,
         certificateDate,
       );
-      if (answer.resp_code === 0) HiNavigator.getInstance().back();
-      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg ?? '');
+      if (recordAnswer.resp_code === 0) HiNavigator.getInstance().back();
+      if (isNotEmpty(recordAnswer.resp_msg)) showToast(recordAnswer.resp_msg ?? '');
     });
   };
 
@@ -145,9 +146,9 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
       }
       buttons={[
         cancelButton('取消', 0.8, () => HiNavigator.getInstance().back()),
-        // The builder only keeps the action; the number is read when "确定" is tapped.
-        // eslint-disable-next-line react-hooks/refs
-        confirmButton('确定', 0.8, submit),
+        // The confirmButton look, as an element: `submit` reads the number's ref, and an action
+        // handed to a function during render could be run there, which React does not allow.
+        <Button key="confirm" variant="filled" label="确定" widthFraction={0.8} onPress={submit} />,
       ]}
     />
   );

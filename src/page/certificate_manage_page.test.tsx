@@ -12,7 +12,6 @@ import {
 
 const mockQueryCertificateList = jest.fn();
 // The list renders its later cells in batches on a timer; held here, so that none lands after a test.
-jest.useFakeTimers();
 
 // The footer's texts follow the device language; these tests read the Chinese ones.
 jest.mock('../platform/locale', () => ({
@@ -155,26 +154,13 @@ describe('CertificateManagePage', () => {
   });
 });
 
+// The menu of three labels is pinned above, as the person sees it; here only the edges.
 describe('filter menu builders', () => {
   it.each([
-    [
-      ['全部', '在库', '出库'],
-      [40, 4, 40, 4, 40],
-    ],
-    [['全部'], [40]],
-    [[], []],
-  ])('heights for %j are %j', (labels, heights) => {
+    [['全部'], [{ kind: 'label', label: '全部' }], [40]],
+    [[], [], []],
+  ])('for %j: entries %j, heights %j', (labels, entries, heights) => {
+    expect(_addDividersAfterItems(labels)).toEqual(entries);
     expect(_getCustomItemsHeights(labels)).toEqual(heights);
-  });
-
-  it('puts a divider after every label but the last', () => {
-    expect(_addDividersAfterItems(['全部', '在库', '出库'])).toEqual([
-      { kind: 'label', label: '全部' },
-      { kind: 'divider' },
-      { kind: 'label', label: '在库' },
-      { kind: 'divider' },
-      { kind: 'label', label: '出库' },
-    ]);
-    expect(_addDividersAfterItems(['全部'])).toEqual([{ kind: 'label', label: '全部' }]);
   });
 });

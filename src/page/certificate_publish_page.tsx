@@ -1,5 +1,5 @@
 import { CertificateDao } from '../http/dao/certificate_dao';
-import type { Certificate } from '../model/certificate_list_model';
+import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator } from '../navigator/hi_navigator';
 import { showToast } from '../platform/toast';
 import { tryCatch } from '../util/exception_util';
@@ -9,32 +9,36 @@ import { CertificateLayout, CertificateLine } from '../widget/certificate_layout
 
 import { CertificateScreen, RecordedPhotoGrid, useRecordedPhotos } from './certificate_screen';
 
+/** Without a certificate the screen shows empty values, and "确定交付" sends nothing. */
+const NO_CERTIFICATE = new Certificate();
+
 /** Shows one certificate and confirms its delivery. */
 export function CertificatePublishPage({ certificate }: { certificate: Certificate | null }) {
-  const photos = useRecordedPhotos(certificate?.certificateImgs);
+  const {
+    certificateNo,
+    certificateDate,
+    vin = '',
+    certificateImgs,
+  } = certificate ?? NO_CERTIFICATE;
+  const photos = useRecordedPhotos(certificateImgs);
 
   const submit = () => {
     // Not awaited: the loading overlay keeps a second tap away while the request runs.
     void tryCatch(async () => {
       if (!certificate) return;
       console.log(`certificateImgs:${photos.join(',')}`);
-      const answer = await CertificateDao.submitCertificate(certificate.id ?? '');
-      if (answer.resp_code === 0) HiNavigator.getInstance().back();
-      if (isNotEmpty(answer.resp_msg)) showToast(answer.resp_msg ?? '');
+      const deliveryAnswer = await CertificateDao.submitCertificate(certificate.id ?? '');
+      if (deliveryAnswer.resp_code === 0) HiNavigator.getInstance().back();
+      if (isNotEmpty(deliveryAnswer.resp_msg)) showToast(deliveryAnswer.resp_msg ?? '');
     });
   };
 
   const body = (
     <CertificateLayout
       lines={[
-        <CertificateLine key="no" label="合格证编号:" value={certificate?.certificateNo ?? ''} />,
-        <CertificateLine
-          key="date"
-          label="发证日期:"
-          value={certificate?.certificateDate ?? ''}
-          calendar
-        />,
-        <CertificateLine key="vin" label="VIN:" value={certificate?.vin ?? ''} />,
+        <CertificateLine key="no" label="合格证编号:" value={certificateNo} />,
+        <CertificateLine key="date" label="发证日期:" value={certificateDate} />,
+        <CertificateLine key="vin" label="VIN:" value={vin} />,
       ]}
       grid={<RecordedPhotoGrid photos={photos} />}
       buttons={[

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
-import { splitPhotos } from '../util/photo_text';
+import { splitPhotos, withoutAddMarkers } from '../util/photo_text';
 import { commonAppbar } from '../util/view_util';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
@@ -43,7 +43,7 @@ export function CertificateScreen({ title, body, children }: CertificateScreenPr
 export function useRecordedPhotos(certificateImgs: string | undefined): string[] {
   const [photos] = useState(() => splitPhotos(certificateImgs));
   useEffect(() => {
-    console.log(`合格证：${(certificateImgs ?? '').split(',add').join('')}`);
+    console.log(`合格证：${withoutAddMarkers(certificateImgs ?? '')}`);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return photos;

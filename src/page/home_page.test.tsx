@@ -12,12 +12,8 @@ import { StockManagePage } from './stock_manage_page';
 
 jest.mock('../http/dao/home_dao', () => ({ HomeDao: { queryVersion: jest.fn() } }));
 jest.mock('../http/dao/login_dao', () => ({
-  LoginDao: { logout: jest.fn() },
+  LoginDao: { logout: jest.fn(), getAccessToken: jest.fn() },
   installExpiryHook: jest.fn(),
-}));
-jest.mock('../db/hi_cache', () => ({
-  ACCESS_TOKEN: 'access_token',
-  HiCache: { getInstance: () => ({ get: mockCacheGet }) },
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/app_info', () => ({
@@ -45,7 +41,6 @@ jest.mock('../platform/upgrader', () => ({
   },
 }));
 
-const mockCacheGet = jest.fn();
 const mockBackHandlers: (() => boolean)[] = [];
 const mockDownloadListeners = new Set<DownloadListener>();
 
@@ -53,7 +48,7 @@ const { HomeDao } = jest.requireMock('../http/dao/home_dao') as {
   HomeDao: { queryVersion: jest.Mock };
 };
 const { LoginDao } = jest.requireMock('../http/dao/login_dao') as {
-  LoginDao: { logout: jest.Mock };
+  LoginDao: { logout: jest.Mock; getAccessToken: jest.Mock };
 };
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
 const { getPackageInfo } = jest.requireMock('../platform/app_info') as {
@@ -170,10 +165,10 @@ describe('the workbench', () => {
 describe('signing out', () => {
   it('sends the stored access token, says so and goes to the sign-in page', async () => {
     await setup();
-    mockCacheGet.mockReturnValue('token-1');
+    LoginDao.getAccessToken.mockReturnValue('token-1');
     LoginDao.logout.mockResolvedValue({ resp_code: 0, resp_msg: 'ok', access_token: 'token-1' });
     await act(async () => fireEvent.press(screen.getByText('退出登录')));
-    expect(mockCacheGet).toHaveBeenCalledWith('access_token');
+    expect(LoginDao.getAccessToken).toHaveBeenCalled();
     expect(LoginDao.logout).toHaveBeenCalledWith('token-1');
     expect(showToast).toHaveBeenCalledWith('退出账号成功');
     expect(onJumpTo).toHaveBeenCalledWith(RouteStatus.login, undefined);
@@ -194,7 +189,7 @@ describe('signing out', () => {
     'stays signed in after %s, with its message as the warning toast',
     async (_, arrange, message) => {
       await setup();
-      mockCacheGet.mockReturnValue(null);
+      LoginDao.getAccessToken.mockReturnValue(null);
       arrange();
       await act(async () => fireEvent.press(screen.getByText('退出登录')));
       expect(LoginDao.logout).toHaveBeenCalledWith(null);

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
-import { ACCESS_TOKEN, HiCache } from '../db/hi_cache';
 import { HiNetError } from '../http/core/hi_error';
 import { HomeDao } from '../http/dao/home_dao';
 import { LoginDao } from '../http/dao/login_dao';
@@ -28,7 +27,7 @@ import { colors, fontSizes, sizes } from '../theme';
 import { printError, tryCatch } from '../util/exception_util';
 import { compareVersion } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
-import { AppbarRow } from '../util/view_util';
+import { AppbarRow } from '../widget/appbar_row';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
 import { progressText as progressTextOf, UpdateDialog } from '../widget/update_dialog';
@@ -107,7 +106,7 @@ export function HomePage() {
   };
 
   const logout = async () => {
-    const accessToken = HiCache.getInstance().get(ACCESS_TOKEN);
+    const accessToken = LoginDao.getAccessToken();
     await tryCatch(async () => {
       const result = await LoginDao.logout(accessToken);
       if (result.resp_code === 0) {

@@ -4,7 +4,6 @@ import { TransformRecordPage } from './transform_record_page';
 
 const mockQueryRecordList = jest.fn();
 // The list renders its later cells in batches on a timer; held here, so that none lands after a test.
-jest.useFakeTimers();
 
 // The footer's texts follow the device language; these tests read the Chinese ones.
 jest.mock('../platform/locale', () => ({

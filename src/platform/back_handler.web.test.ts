@@ -4,6 +4,9 @@
 
 import type * as BackHandlerWeb from './back_handler.web';
 
+// jsdom delivers the history traversal (popstate) from a timer of its own: it needs real ones.
+jest.useRealTimers();
+
 function isGuard(state: unknown): boolean {
   return (state as { hiBackGuard?: boolean } | null)?.hiBackGuard === true;
 }

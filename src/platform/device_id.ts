@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 
+import { randomId } from './device_id.shared';
 import { currentPlatform } from './platform_os';
 
 let deviceId: Promise<string> | null = null;
@@ -9,18 +10,6 @@ async function readDeviceId(): Promise<string> {
   // iOS answers null before the first unlock after a restart; the captcha only needs the same
   // identifier for the picture and the sign-in that follows, so a random one serves this run.
   return (await Application.getIosIdForVendorAsync()) ?? randomId();
-}
-
-// Not a secret, only a label for this run's captcha: Math.random serves where the runtime has no
-// crypto object.
-function randomId(): string {
-  const bytes = new Uint8Array(16);
-  if (typeof globalThis.crypto?.getRandomValues === 'function') {
-    globalThis.crypto.getRandomValues(bytes);
-  } else {
-    bytes.forEach((_, i) => (bytes[i] = Math.floor(Math.random() * 256)));
-  }
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**

@@ -1,13 +1,8 @@
 // The browser has no device identifier: a random one is made on first use and kept in
 // localStorage, so it survives reloads of the page.
-const STORAGE_KEY = 'device-id';
+import { randomId } from './device_id.shared';
 
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+const STORAGE_KEY = 'device-id';
 
 export async function getDeviceId(): Promise<string> {
   const stored = window.localStorage.getItem(STORAGE_KEY);

@@ -3,10 +3,10 @@ import {
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   requestMediaLibraryPermissionsAsync,
-  type ImagePickerResult,
 } from 'expo-image-picker';
 
-import type { PhotoSource, PickedImage } from './image_picker.types';
+import { firstPicture } from './image_picker.shared';
+import type { PickImage } from './image_picker.types';
 import { showToast } from './toast';
 
 export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
@@ -18,7 +18,7 @@ export const LIBRARY_REFUSED = '无法打开相册，请在系统设置中允许
  * One picture from the camera or the photo library. Access is asked for first; when the person
  * refuses it, they are told how to allow it, since the picker would otherwise fail silently.
  */
-export async function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+export const pickImage: PickImage = async (source) => {
   const camera = source === 'camera';
   const permission = camera
     ? await requestCameraPermissionsAsync()
@@ -29,12 +29,6 @@ export async function pickImage(source: PhotoSource): Promise<PickedImage | null
   }
   const options = { mediaTypes: ['images' as const] };
   const result = camera ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
-  return firstPicture(result);
-}
-
-function firstPicture(result: ImagePickerResult): PickedImage | null {
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
   // The upload names the file after its path, as the phone stored it.
-  return asset ? { uri: asset.uri } : null;
-}
+  return firstPicture(result, { withFileName: false });
+};

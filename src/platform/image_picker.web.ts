@@ -1,10 +1,7 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  type ImagePickerResult,
-} from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { PhotoSource, PickedImage } from './image_picker.types';
+import { firstPicture } from './image_picker.shared';
+import type { PickImage } from './image_picker.types';
 
 export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
 
@@ -13,17 +10,10 @@ export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
  * has one). The browser asks nobody for access, and it opens the chooser only in direct answer
  * to a tap: nothing may be awaited before the picker starts.
  */
-export function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+export const pickImage: PickImage = (source) => {
   const options = { mediaTypes: ['images' as const] };
   const launched =
     source === 'camera' ? launchCameraAsync(options) : launchImageLibraryAsync(options);
-  return launched.then(firstPicture);
-}
-
-function firstPicture(result: ImagePickerResult): PickedImage | null {
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
-  if (!asset) return null;
   // A blob: address carries no name; the upload takes the chosen file's own.
-  return { uri: asset.uri, fileName: asset.fileName ?? undefined };
-}
+  return launched.then((result) => firstPicture(result, { withFileName: true }));
+};

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingOverlay, LoadingOverlayHost } from './loading_overlay';
+import { LoadingOverlay, LoadingOverlayHost, SPINNER_DELAY_MS } from './loading_overlay';
 
 afterEach(() => act(() => LoadingOverlay.dismiss()));
 
@@ -42,7 +42,7 @@ describe('LoadingOverlay', () => {
     act(() => LoadingOverlay.show());
 
     const layer = screen.getByTestId('loading-overlay');
-    expect(layer.props.style).toMatchObject({
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
       left: 0,
@@ -55,6 +55,23 @@ describe('LoadingOverlay', () => {
     act(() => LoadingOverlay.dismiss());
     fireEvent.press(screen.getByText('确定'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes touches at once but shows its spinner only once the call has lasted a while', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+
+    // A later call starts without the spinner again.
+    act(() => LoadingOverlay.dismiss());
+    act(() => LoadingOverlay.show());
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
   });
 
   it('works without any host (as under the services)', () => {

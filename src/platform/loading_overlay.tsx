@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -32,9 +32,13 @@ export const LoadingOverlay = {
   },
 };
 
+/** A call that answers sooner than this never shows the spinner, so fast calls do not flash it. */
+export const SPINNER_DELAY_MS = 300;
+
 /**
- * Mounted once at the root, above the pages. While shown it covers the whole screen and takes
- * every touch, so that a second tap on a submit button cannot send a second request.
+ * Mounted once at the root, above the pages. From the moment it is shown it covers the whole
+ * screen and takes every touch, so that a second tap on a submit button cannot send a second
+ * request; the dimmed spinner follows once the call has taken longer than `SPINNER_DELAY_MS`.
  */
 export function LoadingOverlayHost() {
   const visible = useSyncExternalStore(
@@ -43,18 +47,30 @@ export function LoadingOverlayHost() {
     LoadingOverlay.isShowing,
   );
   if (!visible) return null;
+  return <OverlayLayer />;
+}
+
+function OverlayLayer() {
+  const [spinning, setSpinning] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View
       testID="loading-overlay"
       accessibilityRole="progressbar"
-      style={styles.layer}
+      accessibilityLabel="加载中"
+      style={[styles.layer, spinning && styles.dimmed]}
       // The layer itself answers the touch, so nothing beneath it sees one.
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <View style={styles.box}>
-        <ActivityIndicator size="large" color={colors.white} />
-      </View>
+      {spinning && (
+        <View style={styles.box} testID="loading-spinner">
+          <ActivityIndicator size="large" color={colors.white} />
+        </View>
+      )}
     </View>
   );
 }
@@ -70,6 +86,8 @@ const styles = StyleSheet.create({
     elevation: 1000,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  dimmed: {
     backgroundColor: 'rgba(0, 0, 0, 0.15)',
   },
   box: {

@@ -25,9 +25,6 @@ function show(...args: Parameters<typeof showToast>) {
 }
 
 describe('showToast', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('shows the message over the app, in the colours asked for', () => {
     render(
       <ToastRoot>

@@ -2,6 +2,9 @@
 import type * as UpgraderModule from './upgrader';
 import { DownloadStatus, type DownloadInfo } from './upgrader.types';
 
+// The download's steps are awaited through setImmediate (see `flush`), which fake timers hold back.
+jest.useRealTimers();
+
 // A file system whose one download the test finishes or breaks.
 const mockFs = {
   files: new Map<string, boolean>(),

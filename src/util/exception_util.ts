@@ -1,15 +1,8 @@
-import { HiNetError } from '../http/core/hi_error';
-import { hiLog } from '../http/core/hi_log';
+import { HiNetError, printError } from '../http/core/hi_error';
 
 import { showWarnToast } from './toast';
 
-/**
- * Prints a caught error as its text form (an error of the `HiNetError` family as its kind's name),
- * with every secret masked: never the raw object, whose fields may hold a token.
- */
-export function printError(error: unknown, prefix = ''): void {
-  hiLog(prefix, error);
-}
+export { printError } from '../http/core/hi_error';
 
 /**
  * Runs a screen action that talks to the server. A server error (the `HiNetError` family) is

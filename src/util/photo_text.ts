@@ -4,15 +4,18 @@
 /** The add marker: the last entry of the entry screen's photo list, standing for the add tile. */
 export const ADD_MARKER = 'add';
 
+/** The photo text without the add markers that may have slipped into it. */
+export function withoutAddMarkers(text: string): string {
+  return text.split(`,${ADD_MARKER}`).join('');
+}
+
 /**
  * The photo addresses of a photo text, in order. An absent or empty text, and empty pieces between
  * commas, yield no address: a tile for an empty address could only ever show a broken picture.
  */
 export function splitPhotos(text: string | null | undefined): string[] {
   if (!text) return [];
-  return text
-    .split(',add')
-    .join('')
+  return withoutAddMarkers(text)
     .split(',')
     .filter((address) => address !== '');
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
+import { SEARCH_HINT } from '../widget/search_band';
 
 import {
   cancelButton,
@@ -9,7 +10,6 @@ import {
   commonSearchText,
   confirmButton,
   confirmButton1,
-  SEARCH_HINT,
 } from './view_util';
 
 const mockBack = jest.fn();

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
 import { colors, fontSizes } from '../theme';
 import { installCalendarLocales, localeTexts, selectCalendarLocale } from '../util/locale_texts';
+
+import { Button } from './button';
 
 // Both languages' month and day names, once for the app; each opening selects one of them.
 installCalendarLocales(LocaleConfig);
@@ -74,22 +76,21 @@ function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible
         style={styles.calendar}
       />
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          variant="text"
+          tone="muted"
+          label={texts.cancel}
           onPress={onDismiss}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={styles.action}
           testID="date-dialog-cancel"
-        >
-          <Text style={styles.cancelText}>{texts.cancel}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <Button
+          variant="text"
+          label={texts.ok}
           onPress={() => onConfirm(selected)}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={styles.action}
           testID="date-dialog-confirm"
-        >
-          <Text style={styles.confirmText}>{texts.ok}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -148,23 +149,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   action: {
-    height: 36,
     minWidth: 64,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 18,
-  },
-  cancelText: {
-    color: colors.textSecondary,
-    fontSize: fontSizes.button,
-  },
-  confirmText: {
-    color: colors.accent,
-    fontSize: fontSizes.button,
-    fontWeight: '600',
-  },
-  pressed: {
-    opacity: 0.6,
   },
 });

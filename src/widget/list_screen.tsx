@@ -2,11 +2,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
-import { commonAppbar, commonSearchText, type AppbarOptions } from '../util/view_util';
 
+import { AppbarRow, type AppbarOptions } from './appbar_row';
 import { LoadingContainer, ViewState } from './loading_container';
 import { NavigationBar1 } from './navigation_bar';
 import { PagedList, type PagedListHandle } from './paged_list';
+import { SearchBand } from './search_band';
+
+/** Under "暂无数据" when a search found nothing: what the person may have mistyped. */
+export const NOT_FOUND_HINT = '未找到相关车辆，请核对VIN码或合格证编号';
 
 export interface ListScreenProps<T, P extends { keyword: string }> extends AppbarOptions {
   title: string;
@@ -35,13 +39,13 @@ export function ListScreen<T, P extends { keyword: string }>({
   testID,
 }: ListScreenProps<T, P>) {
   // Every list's search takes its keyword under that name; the other parameters stay as they are.
-  const search = commonSearchText((keyword) => list.refresh({ keyword } as Partial<P>));
+  const search = <SearchBand onSubmitted={(keyword) => list.refresh({ keyword } as Partial<P>)} />;
   const body = (
     <View style={styles.page}>
       <NavigationBar1
         color={colors.white}
         height={sizes.navigationBarHeight}
-        body={commonAppbar(title, { rightText, onTap })}
+        body={<AppbarRow title={title} showBack rightText={rightText} onTap={onTap} />}
       />
       {searchTrailing === undefined ? (
         search
@@ -51,7 +55,13 @@ export function ListScreen<T, P extends { keyword: string }>({
           {searchTrailing}
         </View>
       )}
-      <PagedList list={list} idOf={idOf} renderItem={renderItem} testID={testID} />
+      <PagedList
+        list={list}
+        idOf={idOf}
+        renderItem={renderItem}
+        emptyHint={list.state.params.keyword === '' ? undefined : NOT_FOUND_HINT}
+        testID={testID}
+      />
     </View>
   );
   return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../theme';
+
+import { Button } from './button';
 
 /** The faces of a screen body or a list area. */
 export enum ViewState {
@@ -11,6 +13,7 @@ export enum ViewState {
   empty,
 }
 
+const emptyPicture = require('../../images/ic_empty.png');
 const errorPicture = require('../../images/ic_error.png');
 
 export interface LoadingContainerProps {
@@ -19,13 +22,15 @@ export interface LoadingContainerProps {
   body: ReactNode;
   /** The error face's "重新加载". */
   onRetry: () => void;
+  /** A second line under the empty face's "暂无数据" (a list searched for a keyword says why). */
+  emptyHint?: string;
 }
 
 /**
  * One of four faces over the area it is given. The loading face is deliberately empty: while a
  * request runs, the dispatcher's loading overlay is what the user sees.
  */
-export function LoadingContainer({ viewState, body, onRetry }: LoadingContainerProps) {
+export function LoadingContainer({ viewState, body, onRetry, emptyHint }: LoadingContainerProps) {
   switch (viewState) {
     case ViewState.loading:
       return <View style={styles.area} testID="loading-face" />;
@@ -34,19 +39,21 @@ export function LoadingContainer({ viewState, body, onRetry }: LoadingContainerP
         <View style={[styles.area, styles.centred]} testID="error-face">
           <Image source={errorPicture} style={styles.errorPicture} />
           <Text style={styles.errorText}>网络请求失败</Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="outlined"
+            size="compact"
+            label="重新加载"
             onPress={onRetry}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryLabel}>重新加载</Text>
-          </Pressable>
+            style={styles.retry}
+          />
         </View>
       );
     case ViewState.empty:
       return (
         <View style={[styles.area, styles.centred]} testID="empty-face">
+          <Image source={emptyPicture} style={styles.emptyPicture} />
           <Text style={styles.emptyText}>暂无数据</Text>
+          {emptyHint !== undefined && <Text style={styles.emptyHint}>{emptyHint}</Text>}
         </View>
       );
     default:
@@ -75,24 +82,20 @@ const styles = StyleSheet.create({
   },
   retry: {
     marginTop: 20,
-    height: 34,
-    minWidth: 112,
-    paddingHorizontal: 20,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  retryLabel: {
-    color: colors.accent,
-    fontSize: fontSizes.body,
+  emptyPicture: {
+    width: 100,
+    height: 100,
   },
   emptyText: {
+    marginTop: 12,
     color: colors.textSecondary,
     fontSize: fontSizes.body,
   },
-  pressed: {
-    opacity: 0.6,
+  emptyHint: {
+    marginTop: 6,
+    color: colors.textSecondary,
+    fontSize: fontSizes.caption,
+    textAlign: 'center',
   },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_SIZE } from '../model/base_model';
 import { useDeviceLanguage } from '../platform/locale';
 import { colors, fontSizes, sizes } from '../theme';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
@@ -25,8 +26,7 @@ import {
   type PagedListState,
 } from './paged_list_controller';
 
-export { FooterState, PAGE_SIZE } from './paged_list_controller';
-export type { PageAnswer, PageQuery } from './paged_list_controller';
+export { FooterState } from './paged_list_controller';
 
 /** The footer's text, in the device's language like the other toolkit texts. */
 export function footerText(footer: FooterState, language: AppLanguage): string {
@@ -67,11 +67,19 @@ export interface PagedListProps<T, P> {
   renderItem: (item: T) => ReactElement;
   /** The item's id; items without one (or repeating one) get a key from their position. */
   idOf: (item: T) => string | null | undefined;
+  /** Said under the empty face's "暂无数据". */
+  emptyHint?: string;
   testID?: string;
 }
 
 /** The list area: error and empty faces from its own loading container, else the list. */
-export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListProps<T, P>) {
+export function PagedList<T, P>({
+  list,
+  renderItem,
+  idOf,
+  emptyHint,
+  testID,
+}: PagedListProps<T, P>) {
   const { items, viewState, footer } = list.state;
   const keys = useMemo(() => listKeys(items, idOf), [items, idOf]);
   // Stable while the items stay the same, so that a new page or footer is all that re-renders
@@ -102,14 +110,21 @@ export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListPro
       // window of them mounted (and, where the platform gains by it, detaches the rest). Two
       // screens either side of the visible one: every mounted card is laid out, hit-tested and
       // painted on each scrolled frame, and a wider window mounts no fewer cards on the way.
-      initialNumToRender={PAGE_SIZE_TO_RENDER}
-      maxToRenderPerBatch={PAGE_SIZE_TO_RENDER}
+      initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
       windowSize={5}
       style={styles.list}
       testID={testID}
     />
   );
-  return <LoadingContainer viewState={viewState} body={body} onRetry={() => list.refresh()} />;
+  return (
+    <LoadingContainer
+      viewState={viewState}
+      body={body}
+      onRetry={() => list.refresh()}
+      emptyHint={emptyHint}
+    />
+  );
 }
 
 /** One list entry's white card. */
@@ -120,8 +135,6 @@ export function ListCard({ children, testID }: { children: ReactNode; testID?: s
     </View>
   );
 }
-
-const PAGE_SIZE_TO_RENDER = 10;
 
 function ListFooter({ footer }: { footer: FooterState }) {
   const language = useDeviceLanguage();

@@ -1,10 +1,9 @@
 // The paging rules of the three list screens (stock, certificates, delivery records), in one place.
 // A screen names its query; the controller asks for pages of ten, applies each answer and tells
 // the list what to draw: the items, the face of the list area and the load-more footer.
-import { ViewState } from './loading_container';
+import { PAGE_SIZE } from '../model/base_model';
 
-/** Every list request asks for ten items; a shorter page is the last one. */
-export const PAGE_SIZE = 10;
+import { ViewState } from './loading_container';
 
 /** The load-more footer: more pages may follow, or the last page has arrived. */
 export enum FooterState {

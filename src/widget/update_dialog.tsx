@@ -6,6 +6,8 @@ import { subscribeSystemBack } from '../platform/back_handler';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
 import { colors, fontSizes } from '../theme';
 
+import { Button } from './button';
+
 export const DIALOG_HEIGHT = 260;
 
 // The dialog takes the focus when it opens; on a phone screen a focus ring around its first
@@ -151,13 +153,13 @@ function DialogButton({
   muted?: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      variant="text"
+      tone={muted ? 'muted' : 'accent'}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, noFocusRing, pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonLabel, muted && styles.mutedLabel]}>{label}</Text>
-    </Pressable>
+      style={[styles.button, noFocusRing]}
+    />
   );
 }
 
@@ -204,21 +206,11 @@ const styles = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
   },
+  // A cell of the row: the whole of its share, up to the dialog's edges.
   button: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: {
-    color: colors.accent,
-    fontSize: fontSizes.emphasis,
-    fontWeight: '500',
-  },
-  mutedLabel: {
-    color: colors.outlineText,
-  },
-  pressed: {
-    backgroundColor: colors.background,
+    height: '100%',
+    borderRadius: 0,
   },
   verticalDivider: {
     width: StyleSheet.hairlineWidth,

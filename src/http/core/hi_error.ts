@@ -1,3 +1,5 @@
+import { hiLog } from './hi_log';
+
 /**
  * The error family of every server call. Screens catch only these, print them and show `message`
  * (as the warning toast); `data` carries the answer body (raised by the dispatcher) or the
@@ -21,6 +23,11 @@ export class HiNetError extends Error {
   get data(): unknown {
     return this.#data;
   }
+
+  /** The kinds have no text of their own: a log line shows the kind's name, never the message. */
+  override toString(): string {
+    return this.name;
+  }
 }
 
 /** Status 401: the server says the person is not signed in (or no longer). */
@@ -35,3 +42,11 @@ export class NeedAuth extends HiNetError {
 
 /** What a call with no answer at all (no connection, time-out, TLS failure) tells the person. */
 export const NO_ANSWER_MESSAGE = '网络连接失败，请检查网络';
+
+/**
+ * Prints a caught error as its text form (an error of this family as its kind's name), with every
+ * secret masked: never the raw object, whose fields may hold a token.
+ */
+export function printError(error: unknown, prefix = ''): void {
+  hiLog(prefix, error);
+}

@@ -1,6 +1,7 @@
 import { config } from '../../config';
+import { isJsonObject } from '../../model/base_model';
 
-import { isPlainObject, textForm } from './text_form';
+import { textForm } from './text_form';
 
 // Every log line of the networking and login code is written here, so that the secrets (the
 // password, the access token and the boarding pass made from it, the client credential) are
@@ -32,7 +33,7 @@ export function maskValue(value: unknown): unknown {
       ]),
     );
   }
-  if (isPlainObject(value)) {
+  if (isJsonObject(value)) {
     const copy: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
       copy[key] = isSecretKey(key) ? MASK : maskValue(member);

@@ -176,7 +176,7 @@ describe('the loading overlay', () => {
     expect(LoadingOverlay.isShowing()).toBe(false);
   });
 
-  it('two overlapping calls show it once; the first to finish takes it down', async () => {
+  it('stays up while any call that shows it runs: two overlapping calls show it once', async () => {
     const held: ServerResponse[] = [];
     loopback.api.handle = (request, response) => {
       if (request.rawQuery === 'slow') held.push(response);
@@ -188,9 +188,31 @@ describe('the loading overlay', () => {
     await HiNet.getInstance().fire(new StockListRequest());
 
     expect(show).toHaveBeenCalledTimes(1);
-    expect(LoadingOverlay.isShowing()).toBe(false);
+    expect(LoadingOverlay.isShowing()).toBe(true);
     held.forEach((response) => answerJson(200, {})({} as never, response));
     await slow;
+    expect(LoadingOverlay.isShowing()).toBe(false);
+  });
+
+  it('stays down for a call without it, which still logs and still tells the listener', async () => {
+    const listener = jest.fn();
+    HiNet.getInstance().errorListener = listener;
+    let wasShowing: boolean | undefined;
+    loopback.api.handle = (request, response) => {
+      wasShowing = LoadingOverlay.isShowing();
+      answerJson(500, { resp_msg: 'down' })(request, response);
+    };
+    const show = jest.spyOn(LoadingOverlay, 'show');
+
+    const error = await HiNet.getInstance()
+      .fire(new StockListRequest(), { overlay: false })
+      .catch((e: unknown) => e);
+
+    expect(wasShowing).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+    expect(error).toBeInstanceOf(HiNetError);
+    expect(listener).toHaveBeenCalledWith(error);
+    expect(logs.filter((line) => line.startsWith('hi_net:'))).toContain('hi_net:{resp_msg: down}');
   });
 });
 

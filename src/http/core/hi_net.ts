@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../model/base_model';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import type { BaseRequest } from '../request/base_request';
 
@@ -5,7 +6,7 @@ import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { hiLog, maskText, maskValue } from './hi_log';
 import { HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
-import { isPlainObject, textForm } from './text_form';
+import { textForm } from './text_form';
 
 /**
  * The message made from an answer body. Messages are shown in the warning toast and printed, so
@@ -18,12 +19,25 @@ function shownText(data: unknown): string {
 
 export type HiNetErrorListener = (error: HiNetError) => void;
 
+export interface FireOptions {
+  /**
+   * Whether the loading overlay stands over the screen while the call runs (the default). A call
+   * that the person should not wait for (a list reloading behind its own face, a photo going up
+   * on its tile) runs without it, with the same log lines and the same error listener.
+   */
+  overlay?: boolean;
+}
+
 /** The single road of every server call: overlay, transport, logging, and the error family. */
 export class HiNet {
   private static instance: HiNet | null = null;
 
   /** Sees every error `fire` raises, just before it is raised (the expiry hook of sign-in). */
   errorListener?: HiNetErrorListener;
+
+  // Calls under way that show the overlay: it stays up until the last of them has finished, so
+  // that a submit still under way cannot be tapped again once an overlapping call has ended.
+  private overlayCalls = 0;
 
   private constructor() {}
 
@@ -36,40 +50,42 @@ export class HiNet {
    * Sends the request; completes with the answer data of a status-200 answer, and otherwise
    * raises `NeedLogin` (401), `NeedAuth` (403) or `HiNetError` after the listener has seen it.
    */
-  async fire<T = unknown>(request: BaseRequest): Promise<T> {
-    // Overlapping calls share the one overlay: the first shows it, the first to finish hides it.
-    if (!LoadingOverlay.isShowing()) LoadingOverlay.show();
+  async fire<T = unknown>(request: BaseRequest, { overlay = true }: FireOptions = {}): Promise<T> {
+    if (overlay) this.holdOverlay();
 
     let answer: HiNetResponse | undefined;
     let caught: unknown;
     try {
-      answer = await this.send(request);
-    } catch (e) {
-      caught = e;
-      if (e instanceof HiNetError) {
-        answer = e.data instanceof HiNetResponse ? e.data : undefined;
-        this.printLog(e.message);
-      } else {
-        this.printLog(e);
+      try {
+        answer = await this.send(request);
+      } catch (e) {
+        caught = e;
+        if (e instanceof HiNetError) {
+          answer = e.data instanceof HiNetResponse ? e.data : undefined;
+          this.printLog(e.message);
+        } else {
+          this.printLog(e);
+        }
       }
+      if (answer === undefined || answer.statusCode === undefined) {
+        // The underlying failure says more than the error kind (which is all a HiNetError shows).
+        const cause = caught instanceof HiNetError ? (caught.cause ?? caught) : caught;
+        this.printLog(cause);
+      }
+      this.printLog(answer?.data);
+    } finally {
+      // Released whatever happened, before the error listener or the caller sees the outcome.
+      if (overlay) this.releaseOverlay();
     }
     const noAnswer = answer === undefined || answer.statusCode === undefined;
-    if (noAnswer) {
-      // The underlying failure says more than the error kind (which is all a HiNetError shows).
-      const cause = caught instanceof HiNetError ? (caught.cause ?? caught) : caught;
-      this.printLog(cause);
-    }
     const data = answer?.data;
     const status = answer?.statusCode;
-    this.printLog(data);
-
-    if (LoadingOverlay.isShowing()) LoadingOverlay.dismiss();
 
     if (status === 200) return data as T;
 
     let error: HiNetError;
     if (status === 401) {
-      const message = isPlainObject(data) ? data.resp_msg : undefined;
+      const message = isJsonObject(data) ? data.resp_msg : undefined;
       // A server message that is not text cannot be shown; the person still has to sign in.
       error = new NeedLogin(typeof message === 'string' ? message : '请先登录');
     } else if (status === 403) {
@@ -92,6 +108,16 @@ export class HiNet {
   /** "hi_net:" and the text form of the value, secrets masked. */
   printLog(value: unknown): void {
     hiLog('hi_net:', value);
+  }
+
+  private holdOverlay(): void {
+    this.overlayCalls += 1;
+    if (!LoadingOverlay.isShowing()) LoadingOverlay.show();
+  }
+
+  private releaseOverlay(): void {
+    this.overlayCalls = Math.max(0, this.overlayCalls - 1);
+    if (this.overlayCalls === 0 && LoadingOverlay.isShowing()) LoadingOverlay.dismiss();
   }
 
   private notify(error: HiNetError): void {

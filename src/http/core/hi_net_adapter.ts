@@ -1,7 +1,8 @@
+import { isJsonObject } from '../../model/base_model';
 import type { BaseRequest } from '../request/base_request';
 
 import { maskValue } from './hi_log';
-import { isPlainObject, textForm } from './text_form';
+import { textForm } from './text_form';
 
 /** What the transport delivers for one call; both fields are absent when there was no answer. */
 export class HiNetResponse<T = unknown> {
@@ -13,7 +14,7 @@ export class HiNetResponse<T = unknown> {
   /** For logging only: the JSON encoding of an object answer, else the answer's text form. */
   toString(): string {
     const data = maskValue(this.data);
-    return isPlainObject(data) ? JSON.stringify(data) : textForm(data);
+    return isJsonObject(data) ? JSON.stringify(data) : textForm(data);
   }
 }
 

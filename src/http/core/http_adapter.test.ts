@@ -17,6 +17,9 @@ import { HiNetError, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
 
+// The exchanges are real, with a real time-out against a silent server.
+jest.useRealTimers();
+
 jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
 jest.mock('../../platform/secure_store', () =>
   jest.requireActual('../testing/memory_secure_store'),

@@ -1,10 +1,11 @@
 import { config } from '../../config';
 import { appendFilePart } from '../../platform/upload_file';
-import { type BaseRequest, HttpMethod, ResponseType } from '../request/base_request';
+import type { BaseRequest } from '../request/base_request';
 
 import { FilePart } from './file_part';
 import { HiNetError, NO_ANSWER_MESSAGE } from './hi_error';
 import { HiNetAdapter, HiNetResponse } from './hi_net_adapter';
+import { HttpMethod, ResponseType } from './http_method';
 import { textForm } from './text_form';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';

@@ -1,8 +1,6 @@
+import { PAGE_SIZE } from '../../model/base_model';
 import { HiNet } from '../core/hi_net';
 import type { BaseRequest } from '../request/base_request';
-
-/** The rows of one list page the server sends. */
-export const PAGE_SIZE = 10;
 
 /** Asks `request` for page `pageIndex` of ten rows (in the path) matching the search text. */
 export function forPage<R extends BaseRequest>(request: R, pageIndex: string, keyword: string): R {

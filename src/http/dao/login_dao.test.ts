@@ -124,6 +124,7 @@ describe('signed-in state', () => {
     await StockDao.queryStockList('', '1', () => {});
     expect(loopback.api.received[0].headers.authorization).toBe('bearer T-9');
     expect(LoginDao.getBoardingPass()).toBe('bearer T-9');
+    expect(LoginDao.getAccessToken()).toBe('T-9');
   });
 
   it('the captcha is the bytes of the answer, printed as a line of decimals', async () => {

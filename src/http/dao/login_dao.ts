@@ -66,6 +66,11 @@ export class LoginDao {
   static getBoardingPass(): string | null {
     return HiCache.getInstance().get(BOARDING_PASS);
   }
+
+  /** The bare access token of the last sign-in, which sign-out sends; absent or empty if none. */
+  static getAccessToken(): string | null {
+    return HiCache.getInstance().get(ACCESS_TOKEN);
+  }
 }
 
 /**

@@ -1,19 +1,10 @@
 import { config } from '../../config';
 import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
 import { hiLog } from '../core/hi_log';
+import { HttpMethod, ResponseType } from '../core/http_method';
 import { textForm } from '../core/text_form';
 
-export enum HttpMethod {
-  GET = 'GET',
-  POST = 'POST',
-  PUT = 'PUT',
-  DELETE = 'DELETE',
-}
-
-/** The answer kinds other than decoded JSON (which is what an absent `responseType` means). */
-export enum ResponseType {
-  bytes = 'bytes',
-}
+export { HttpMethod, ResponseType } from '../core/http_method';
 
 /** "Basic " and the Base64 form of "id:secret" (UTF-8), the HTTP basic scheme. */
 export function basicCredential(id: string, secret: string): string {

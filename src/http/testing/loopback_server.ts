@@ -181,6 +181,8 @@ export async function startLoopback(): Promise<Loopback> {
   };
 }
 
+const SERVER_START_TIMEOUT_MS = 30_000;
+
 /**
  * The hooks of a test file that talks to the loopback servers: they start (and the cache opens,
  * unless `openCache` is false) once for the file; before each test the servers forget what they
@@ -193,10 +195,12 @@ export function loopbackForFile({ openCache = true }: { openCache?: boolean } = 
     if (!started) throw new Error('the loopback servers start in beforeAll');
     return started;
   };
+  // Four real HTTPS servers with fresh certificates: on a busy machine making the keys and
+  // binding the ports can take longer than jest's five seconds for a hook.
   beforeAll(async () => {
     started = await startLoopback();
     if (openCache) await HiCache.preInit();
-  });
+  }, SERVER_START_TIMEOUT_MS);
   afterAll(() => started?.close());
   beforeEach(() => {
     servers().reset();

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { colors, sizes } from '../../theme';
 import { ADD_MARKER } from '../../util/photo_text';
-import { cachedImage } from '../../util/view_util';
+
+import { ImageItem } from './item_image';
 
 const addIcon = require('../../../images/ic_add_photo.png');
 const deleteIcon = require('../../../images/ic_photo_delete.png');
@@ -29,7 +29,7 @@ export function ImageEditItem({ imageUrl, photos, index, onDelete, onAdd }: Imag
         accessibilityRole="button"
         accessibilityLabel="添加照片"
         onPress={onAdd}
-        style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.addTile, pressed && styles.pressed]}
         testID="photo-add"
       >
         <Image source={addIcon} style={styles.addIcon} />
@@ -37,27 +37,15 @@ export function ImageEditItem({ imageUrl, photos, index, onDelete, onAdd }: Imag
     );
   }
 
-  const openPreview = () => {
-    // The preview pages through the photos alone: the add tile is not one of its pages. It is
-    // always the last tile, so a photo's position is the same in both lists.
-    const galleryItems = photos.filter((photo) => photo !== ADD_MARKER);
-    HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
-      galleryItems,
-      galleryIndex: index,
-    });
-  };
-
   return (
     <View style={styles.frame}>
-      <Pressable
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`查看照片${index + 1}`}
-        onPress={openPreview}
-        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-        testID={`photo-tile-${index}`}
-      >
-        {cachedImage(imageUrl)}
-      </Pressable>
+      {/* The preview pages through the photos alone: the add tile is not one of its pages. It is
+          always the last tile, so a photo's position is the same in both lists. */}
+      <ImageItem
+        imageUrl={imageUrl}
+        photos={photos.filter((photo) => photo !== ADD_MARKER)}
+        index={index}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="删除照片"
@@ -76,15 +64,12 @@ const styles = StyleSheet.create({
   frame: {
     flex: 1,
   },
-  tile: {
+  addTile: {
     flex: 1,
     borderRadius: sizes.tileRadius,
     backgroundColor: colors.photoTile,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  addTile: {
     alignItems: 'center',
+    justifyContent: 'center',
   },
   addIcon: {
     width: 32,

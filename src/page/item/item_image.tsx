@@ -13,18 +13,21 @@ export interface ImageItemProps {
   index: number;
 }
 
+/** Opens the photo preview on the photo at `index` (counted from 0) of `galleryItems`. */
+export function openPhotoPreview(galleryItems: readonly string[], index: number): void {
+  HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
+    galleryItems: [...galleryItems],
+    galleryIndex: index,
+  });
+}
+
 /** A read-only photo tile; a tap opens the preview of all the screen's photos on this one. */
 export function ImageItem({ imageUrl, photos, index }: ImageItemProps) {
   return (
     <Pressable
       accessibilityRole="imagebutton"
       accessibilityLabel={`查看照片${index + 1}`}
-      onPress={() =>
-        HiNavigator.getInstance().onJumpTo(RouteStatus.photo_pre, {
-          galleryItems: [...photos],
-          galleryIndex: index,
-        })
-      }
+      onPress={() => openPhotoPreview(photos, index)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`photo-tile-${index}`}
     >

@@ -48,8 +48,8 @@ export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
         </View>
       </View>
       <LabelValueRow label="是否收到合格证" value={received ? '是' : '否'} />
-      {received && <LabelValueRow label="合格证编号" value={stock.certificateNo ?? ''} />}
-      {received && <LabelValueRow label="发证日期" value={stock.certificateDate ?? ''} />}
+      {received && <LabelValueRow label="合格证编号" value={stock.certificateNo} />}
+      {received && <LabelValueRow label="发证日期" value={stock.certificateDate} />}
       {stock.certificate === 0 && (
         <View style={styles.button}>
           {confirmButton('录入合格证', 1, () =>

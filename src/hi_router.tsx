@@ -1,8 +1,7 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { subscribeSystemBack } from '../platform/back_handler';
-
+import { subscribeSystemBack } from './platform/back_handler';
 import type { RouteDelegate } from './route_delegate';
 
 /**

@@ -3,19 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { HiNavigator, RouteStatus } from './hi_navigator';
 import { HiRouter } from './hi_router';
+import { HiNavigator, RouteStatus } from './navigator/hi_navigator';
 import { RouteDelegate } from './route_delegate';
+import { ROUTE_PAGES } from './route_pages';
 
-jest.mock('../http/dao/login_dao', () => ({
+jest.mock('./http/dao/login_dao', () => ({
   LoginDao: { getBoardingPass: () => 'bearer token-1' },
   installExpiryHook: jest.fn(),
 }));
-jest.mock('../util/toast', () => ({ showWarnToast: jest.fn() }));
+jest.mock('./util/toast', () => ({ showWarnToast: jest.fn() }));
 
 // The system back action as the platform delivers it.
 const mockBack: { handler: (() => boolean) | null } = { handler: null };
-jest.mock('../platform/back_handler', () => ({
+jest.mock('./platform/back_handler', () => ({
   subscribeSystemBack: (handler: () => boolean) => {
     mockBack.handler = handler;
     return () => {
@@ -25,7 +26,7 @@ jest.mock('../platform/back_handler', () => ({
 }));
 
 // A workbench with something a person types, to see whether it survives.
-jest.mock('../page/home_page', () => {
+jest.mock('./page/home_page', () => {
   const { createElement, useState } = require('react');
   const { TextInput } = require('react-native');
   return {
@@ -37,7 +38,7 @@ jest.mock('../page/home_page', () => {
 });
 
 // The screen pushed on top; the screen itself is tested on its own.
-jest.mock('../page/stock_manage_page', () => {
+jest.mock('./page/stock_manage_page', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
   return { StockManagePage: () => createElement(Text, null, '库存查询') };
@@ -60,7 +61,7 @@ function laidOut(element: ReactTestInstance): boolean {
 }
 
 function setup() {
-  const delegate = new RouteDelegate();
+  const delegate = new RouteDelegate(ROUTE_PAGES);
   const view = render(<HiRouter delegate={delegate} />);
   const jump = (status: RouteStatus) => act(() => HiNavigator.getInstance().onJumpTo(status));
   const systemBack = () => {

@@ -1,31 +1,32 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest loads these modules afresh or mocked */
 // The page stack as the hub and its route owner build it, with the stored token faked.
 
-import type * as HiNavigatorModule from './hi_navigator';
+import type * as HiNavigatorModule from './navigator/hi_navigator';
 import type * as RouteDelegateModule from './route_delegate';
+import type * as RoutePagesModule from './route_pages';
 
 const mockLogin = { boardingPass: null as string | null };
 
-jest.mock('../http/dao/login_dao', () => ({
+jest.mock('./http/dao/login_dao', () => ({
   LoginDao: { getBoardingPass: () => mockLogin.boardingPass },
   installExpiryHook: jest.fn(),
 }));
-jest.mock('../util/toast', () => ({ showWarnToast: jest.fn() }));
+jest.mock('./util/toast', () => ({ showWarnToast: jest.fn() }));
 
 // The stack holds screen elements that are never rendered here: empty stand-ins keep the screens'
 // own services out of these tests.
 function mockPage(name: string): Record<string, () => null> {
   return { [name]: () => null };
 }
-jest.mock('../page/login_page', () => mockPage('LoginPage'));
-jest.mock('../page/home_page', () => mockPage('HomePage'));
-jest.mock('../page/stock_manage_page', () => mockPage('StockManagePage'));
-jest.mock('../page/certificate_manage_page', () => mockPage('CertificateManagePage'));
-jest.mock('../page/certificate_enter_page', () => mockPage('CertificateEnterPage'));
-jest.mock('../page/certificate_check_page', () => mockPage('CertificateCheckPage'));
-jest.mock('../page/certificate_publish_page', () => mockPage('CertificatePublishPage'));
-jest.mock('../page/photo_preview_page', () => mockPage('PhotoPreview'));
-jest.mock('../page/transform_record_page', () => mockPage('TransformRecordPage'));
+jest.mock('./page/login_page', () => mockPage('LoginPage'));
+jest.mock('./page/home_page', () => mockPage('HomePage'));
+jest.mock('./page/stock_manage_page', () => mockPage('StockManagePage'));
+jest.mock('./page/certificate_manage_page', () => mockPage('CertificateManagePage'));
+jest.mock('./page/certificate_enter_page', () => mockPage('CertificateEnterPage'));
+jest.mock('./page/certificate_check_page', () => mockPage('CertificateCheckPage'));
+jest.mock('./page/certificate_publish_page', () => mockPage('CertificatePublishPage'));
+jest.mock('./page/photo_preview_page', () => mockPage('PhotoPreview'));
+jest.mock('./page/transform_record_page', () => mockPage('TransformRecordPage'));
 
 const SIGNED_IN = 'bearer token-1';
 
@@ -65,11 +66,12 @@ afterEach(() => {
  */
 function setup(options: { token?: string | null; start?: boolean } = {}): Setup {
   mockLogin.boardingPass = options.token === undefined ? SIGNED_IN : options.token;
-  const nav: Nav = require('./hi_navigator');
+  const nav: Nav = require('./navigator/hi_navigator');
   const { RouteDelegate }: typeof RouteDelegateModule = require('./route_delegate');
-  const { showWarnToast } = require('../util/toast');
-  const { installExpiryHook } = require('../http/dao/login_dao');
-  const delegate = new RouteDelegate();
+  const { ROUTE_PAGES }: typeof RoutePagesModule = require('./route_pages');
+  const { showWarnToast } = require('./util/toast');
+  const { installExpiryHook } = require('./http/dao/login_dao');
+  const delegate = new RouteDelegate(ROUTE_PAGES);
   delegate.addListener(() => delegate.build());
   if (options.start !== false) delegate.build();
   const hub = nav.HiNavigator.getInstance();
@@ -79,7 +81,9 @@ function setup(options: { token?: string | null; start?: boolean } = {}): Setup 
     hub,
     delegate,
     stack: () => delegate.pages.map((page) => nav.RouteStatus[nav.getStatus(page)]),
-    jump: (status, args) => hub.onJumpTo(status, args),
+    // Straight onto the wire: these tests also send what the typed jump refuses (extra keys,
+    // bare objects, no argument), to see what the route owner makes of it.
+    jump: (status, args) => hub.onJumpTo(status, args as never),
     showWarnToast,
     installExpiryHook,
     logs,
@@ -102,7 +106,7 @@ describe('start-up', () => {
   });
 
   it('ignores a jump made before any route owner exists', () => {
-    const nav: Nav = require('./hi_navigator');
+    const nav: Nav = require('./navigator/hi_navigator');
     expect(() => nav.HiNavigator.getInstance().onJumpTo(nav.RouteStatus.stock_main)).not.toThrow();
     expect(() => nav.HiNavigator.getInstance().back()).not.toThrow();
   });
@@ -354,7 +358,7 @@ describe('route-change listeners', () => {
 
   it('hand over the screen element, so a screen can tell whether it is on top', () => {
     const { RS, jump, hub } = setup();
-    const { HomePage } = require('../page/home_page');
+    const { HomePage } = require('./page/home_page');
     const onTop: boolean[] = [];
     hub.addListener((current) => onTop.push(current.page.type === HomePage));
     jump(RS.transform_record);

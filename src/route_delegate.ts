@@ -1,8 +1,6 @@
-import { installExpiryHook, LoginDao } from '../http/dao/login_dao';
-import type { Certificate } from '../model/certificate_list_model';
-import type { Stock } from '../model/stock_list_model';
-import { showWarnToast } from '../util/toast';
-
+import { installExpiryHook, LoginDao } from './http/dao/login_dao';
+import type { Certificate } from './model/certificate_list_model';
+import type { Stock } from './model/stock_list_model';
 import {
   elementText,
   getPageIndex,
@@ -12,8 +10,9 @@ import {
   pageWrap,
   RouteStatus,
   type RouteJumpArgs,
-} from './hi_navigator';
-import { createPageElement } from './route_pages';
+  type RoutePages,
+} from './navigator/hi_navigator';
+import { showWarnToast } from './util/toast';
 
 type Listener = () => void;
 
@@ -34,8 +33,11 @@ export class RouteDelegate {
   private readonly listeners = new Set<Listener>();
   private readonly stackListeners = new Set<Listener>();
 
-  constructor() {
-    HiNavigator.getInstance().registerRouteJump({
+  /** @param routePages the screens, from the root; the hub learns them here too. */
+  constructor(private readonly routePages: RoutePages) {
+    const hub = HiNavigator.getInstance();
+    hub.registerRoutePages(routePages);
+    hub.registerRouteJump({
       onJumpTo: (status, args) => this.onJumpTo(status, args),
       onBack: () => this.popRoute(),
     });
@@ -47,8 +49,13 @@ export class RouteDelegate {
     return pass != null && pass !== '';
   }
 
-  /** The status to build, through the sign-in gate: without a token it is always `login`. */
+  /** The status to build, through the sign-in gate (see `applySignInGate`). */
   get routeStatus(): RouteStatus {
+    return this.applySignInGate();
+  }
+
+  /** Without a token the current status becomes `login`; answers the status to build. */
+  applySignInGate(): RouteStatus {
     if (!this.hasLogin) this.currentStatus = RouteStatus.login;
     return this.currentStatus;
   }
@@ -73,21 +80,21 @@ export class RouteDelegate {
 
   /** Turns the current status into the new page stack (every branch through the sign-in gate). */
   build(): readonly Page[] {
-    const status = this.routeStatus;
+    const status = this.applySignInGate();
     const previous = this.pages;
     const index = getPageIndex(previous, status);
     // The page found for the status and everything above it make way for a fresh page. The
     // workbench is always the bottom page: when it is not on the stack, nothing stays below it.
     const kept =
       index !== -1 ? previous.slice(0, index) : status === RouteStatus.home ? [] : previous;
-    const element = createPageElement(status, {
+    // Only `unknown` has no screen, and the gate never yields it; the stack stays as it is.
+    if (status === RouteStatus.unknown) return previous;
+    const element = this.routePages[status].create({
       stock: this.stock,
       certificate: this.certificate,
       galleryItems: this.galleryItems,
       galleryIndex: this.galleryIndex,
     });
-    // Only `unknown` has no screen, and the gate never yields it; the stack stays as it is.
-    if (element === null) return previous;
     const next = [...kept, pageWrap(element)];
     // The stack changes only once the listeners have been told: should one of them fail, the
     // stack still matches what the view shows.

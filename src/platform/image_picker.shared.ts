@@ -1,0 +1,19 @@
+import type { ImagePickerResult } from 'expo-image-picker';
+
+import type { PickedImage } from './image_picker.types';
+
+/**
+ * The picked picture of a picker's result; null when the person cancelled. `withFileName` keeps
+ * the file's own name, for addresses that do not end in it (the browser's blob: addresses).
+ */
+export function firstPicture(
+  result: ImagePickerResult,
+  { withFileName }: { withFileName: boolean },
+): PickedImage | null {
+  if (result.canceled) return null;
+  const asset = result.assets?.[0];
+  if (!asset) return null;
+  return withFileName
+    ? { uri: asset.uri, fileName: asset.fileName ?? undefined }
+    : { uri: asset.uri };
+}
