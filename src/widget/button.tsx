@@ -78,9 +78,8 @@ export function Button({
       ]}
       testID={testID}
     >
-      <Text style={[labelStyles[size], { color: labelColor }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Not cut to one line: with large text the label wraps and the button grows. */}
+      <Text style={[styles.label, labelStyles[size], { color: labelColor }]}>{label}</Text>
     </Pressable>
   );
   if (!fraction) return button;
@@ -88,25 +87,32 @@ export function Button({
   return <View style={[styles.fraction, { width }, style]}>{button}</View>;
 }
 
+// Heights are least heights, at least a finger's 44: large text makes a button taller.
 const styles = StyleSheet.create({
   button: {
     alignItems: 'center',
     justifyContent: 'center',
   },
+  label: {
+    textAlign: 'center',
+  },
   compact: {
-    height: 34,
+    minHeight: sizes.buttonHeight,
     minWidth: 112,
     paddingHorizontal: 20,
-    borderRadius: 17,
+    paddingVertical: 6,
+    borderRadius: sizes.buttonRadius,
   },
   regular: {
-    height: sizes.buttonHeight,
+    minHeight: sizes.buttonHeight,
     paddingHorizontal: 12,
+    paddingVertical: 6,
     borderRadius: sizes.buttonRadius,
   },
   large: {
     width: '100%',
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 24,
   },
   fraction: {

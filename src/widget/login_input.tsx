@@ -29,8 +29,19 @@ export interface LoginInputProps {
   /** A press-and-hold reveal button at the right, visible while the field holds text. */
   showReveal?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for the browser's and the phone's saved sign-ins. */
+  autofill?: 'username' | 'password';
+  /** The keyboard's return key (Enter in the browser). */
+  onSubmitEditing?: () => void;
   testID?: string;
 }
+
+// The names the browser (autocomplete) and iOS (textContentType) know these fields by; Android
+// reads autoComplete too.
+const AUTOFILL = {
+  username: { autoComplete: 'username', textContentType: 'username' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+} as const;
 
 // The row and its divider frame the field: the browser draws no focus ring around it. (Not a
 // native style, hence outside the style sheet's types.)
@@ -45,6 +56,19 @@ function someFieldFocused(): boolean {
   return state?.currentlyFocusedField?.() != null;
 }
 
+/**
+ * The clear and reveal buttons stay in place while the field is empty, see-through; a screen
+ * reader and the Tab key pass them by then, as there is nothing to clear or show.
+ */
+function hiddenWhileEmpty(filled: boolean) {
+  return {
+    focusable: filled,
+    'aria-hidden': !filled,
+    accessibilityElementsHidden: !filled,
+    importantForAccessibility: filled ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
+}
+
 /** One row of the sign-in form: icon, borderless field, optional clear and reveal, divider. */
 export function LoginInput({
   icon,
@@ -55,6 +79,8 @@ export function LoginInput({
   showClear = false,
   showReveal = false,
   keyboardType = 'default',
+  autofill,
+  onSubmitEditing,
   testID,
 }: LoginInputProps) {
   const field = useRef<TextInput>(null);
@@ -88,6 +114,8 @@ export function LoginInput({
           ref={field}
           style={[styles.input, noFocusRing]}
           value={text}
+          // The hint names the field to a screen reader, also once it holds text.
+          accessibilityLabel={hint}
           placeholder={hint}
           placeholderTextColor={colors.textHint}
           secureTextEntry={hidden}
@@ -98,6 +126,8 @@ export function LoginInput({
           onChangeText={changeText}
           onFocus={() => focusChanged(true)}
           onBlur={() => focusChanged(false)}
+          onSubmitEditing={onSubmitEditing}
+          {...(autofill && AUTOFILL[autofill])}
           testID={testID}
         />
         {showClear && (
@@ -105,7 +135,7 @@ export function LoginInput({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="清除"
-            hitSlop={8}
+            {...hiddenWhileEmpty(filled)}
             onPress={() => changeText('')}
             style={[styles.trailing, { opacity: filled ? 1 : 0 }]}
             testID={testID && `${testID}-clear`}
@@ -116,8 +146,8 @@ export function LoginInput({
         {showReveal && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="显示密码"
-            hitSlop={8}
+            accessibilityLabel="按住显示密码"
+            {...hiddenWhileEmpty(filled)}
             onPressIn={() => setHidden(false)}
             onPressOut={() => setHidden(true)}
             style={[styles.trailing, { opacity: filled ? 1 : 0 }]}
@@ -149,8 +179,9 @@ const styles = StyleSheet.create({
   container: {
     width: '100%',
   },
+  // A least height: large text makes the row taller.
   row: {
-    height: 52,
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -160,15 +191,15 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     marginLeft: 12,
     paddingVertical: 0,
     fontSize: fontSizes.emphasis,
     color: colors.text,
   },
   trailing: {
-    width: 36,
-    height: '100%',
+    width: 44,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -47,6 +47,7 @@ export function SearchBand({ onSubmitted, field, accessory }: SearchBandProps) {
           key={preset.generation}
           defaultValue={preset.text}
           style={styles.input}
+          accessibilityLabel={SEARCH_HINT}
           placeholder={SEARCH_HINT}
           placeholderTextColor={colors.textHint}
           returnKeyType="search"
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   field: {
-    height: sizes.searchFieldHeight,
+    minHeight: sizes.searchFieldHeight,
     borderRadius: sizes.searchFieldHeight / 2,
     backgroundColor: colors.searchField,
     flexDirection: 'row',
@@ -82,9 +83,13 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
   },
+  // A finger's 44 high, reaching past the 36 of the pill into the band around it: the pill keeps
+  // its look, the whole band's height takes the tap. Large text makes it taller.
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
+    minHeight: sizes.touchTarget,
+    marginVertical: (sizes.searchFieldHeight - sizes.touchTarget) / 2,
     marginLeft: 8,
     paddingVertical: 0,
     fontSize: fontSizes.body,
