@@ -3,9 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 
-import { openTourApp, tourScreens, type TourStop } from '../fixtures/screen_tour';
+import { openTourApp, TOUR_STOPS, tourScreens, type TourStop } from '../fixtures/screen_tour';
 import type { App } from '../harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -45,7 +46,10 @@ interface AxeAnswer {
     help: string;
     nodes: { html: string; target: unknown[]; any: { data: unknown }[] }[];
   }[];
-  incomplete: { id: string; nodes: { html: string; any: { data: unknown }[] }[] }[];
+  incomplete: {
+    id: string;
+    nodes: { html: string; target: unknown[]; any: { data: unknown }[] }[];
+  }[];
 }
 
 declare global {
@@ -109,6 +113,62 @@ const isAccentPair = (node: ContrastNode) =>
     (pair) => pair.foreground === node.foreground && pair.background === node.background,
   );
 
+/** Relative luminance of an sRGB colour, as WCAG 2 defines it. */
+function luminance([r, g, b]: readonly number[]): number {
+  const [lr, lg, lb] = [r, g, b].map((part) => {
+    const c = part / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
+function contrastOf(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The contrast of a text that axe could not decide, as drawn: the text is made see-through, its
+ * box photographed, and its colour set against the pixel behind it that is closest to it.
+ */
+async function measuredContrast(
+  page: Page,
+  node: { target: unknown[]; any: { data: unknown }[] },
+): Promise<{ text: string; ratio: number; required: number }> {
+  const data = (node.any[0]?.data ?? {}) as { expectedContrastRatio?: string };
+  const required = Number.parseFloat(data.expectedContrastRatio ?? '4.5');
+  const element = page.locator(String(node.target[0])).first();
+  // An empty field shows its placeholder: that is the text measured then.
+  const { text, color } = await element.evaluate((target: HTMLElement) => {
+    const field = target instanceof HTMLInputElement && target.value === '' ? target : null;
+    const drawn = getComputedStyle(target, field ? '::placeholder' : null).color;
+    target.setAttribute('data-contrast-measure', '');
+    const hide = document.createElement('style');
+    hide.id = 'contrast-measure';
+    hide.textContent =
+      '[data-contrast-measure], [data-contrast-measure]::placeholder { color: transparent !important; }';
+    document.head.append(hide);
+    const shown = target instanceof HTMLInputElement ? target.value : target.innerText.trim();
+    return { text: field ? field.placeholder : shown, color: drawn };
+  });
+  const picture = await element.screenshot({ animations: 'disabled' });
+  await element.evaluate((target: HTMLElement) => {
+    target.removeAttribute('data-contrast-measure');
+    document.getElementById('contrast-measure')?.remove();
+  });
+  const foreground = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const image = await loadImage(picture);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, image.width, image.height).data;
+  let ratio = Infinity;
+  for (let i = 0; i < pixels.length; i += 4) {
+    ratio = Math.min(ratio, contrastOf(foreground, [pixels[i], pixels[i + 1], pixels[i + 2]]));
+  }
+  return { text, ratio, required };
+}
+
 /**
  * The controls on the screen (what a screen reader announces as operable, and the text fields)
  * whose box is smaller than `TARGET` either way, as "label w×h".
@@ -148,6 +208,7 @@ describe('accessibility', () => {
     const findings: Finding[] = [];
     const accentOnly = new Set<string>();
     const targets: string[] = [];
+    const decided: string[] = [];
     const visited: TourStop[] = [];
     await tourScreens(app.page, async (stop) => {
       visited.push(stop);
@@ -158,7 +219,8 @@ describe('accessibility', () => {
           nodes = nodes.filter((node) => {
             const pair = contrastNode(node);
             if (!isAccentPair(pair)) return true;
-            accentOnly.add(`${stop}: ${pair.html.slice(0, 80)}`);
+            const text = />([^<>]*)<\/[a-z0-9]+>$/.exec(pair.html)?.[1] ?? pair.html;
+            accentOnly.add(`${stop}: "${text}" ${pair.foreground} on ${pair.background}`);
             return false;
           });
         }
@@ -176,29 +238,37 @@ describe('accessibility', () => {
           }),
         });
       }
-      // A contrast axe could not decide (text over a picture, a half-transparent fill) is
-      // listed too: nothing may pass by being undecidable.
+      // A contrast axe could not decide (text over a picture or the camera) is measured on the
+      // screen: the text made see-through, the darkest and lightest pixels behind it.
       for (const rule of answer.incomplete.filter((entry) => entry.id === 'color-contrast')) {
-        findings.push({
-          stop,
-          rule: 'color-contrast (undecided)',
-          impact: 'review',
-          help: JSON.stringify(rule.nodes.map((node) => node.any[0]?.data)),
-          nodes: rule.nodes.map((node) => node.html),
-        });
+        for (const node of rule.nodes) {
+          const measured = await measuredContrast(app.page, node);
+          if (measured.ratio >= measured.required) {
+            decided.push(`${stop}: ${measured.text} ${measured.ratio.toFixed(2)}:1`);
+            continue;
+          }
+          findings.push({
+            stop,
+            rule: 'color-contrast (measured)',
+            impact: 'serious',
+            help: `${measured.ratio.toFixed(2)}:1 < ${measured.required}:1`,
+            nodes: [node.html],
+          });
+        }
       }
       for (const small of await smallTargets(app.page)) targets.push(`${stop}: ${small}`);
     });
 
     console.log(`accent-only contrast results (allowed):\n  ${[...accentOnly].join('\n  ')}`);
+    console.log(`contrast measured on the screen:\n  ${decided.join('\n  ')}`);
     const report = findings
       .map((f) => `${f.stop} ${f.impact} ${f.rule} (${f.help})\n    ${f.nodes.join('\n    ')}`)
       .join('\n');
     console.log(report);
     console.log(`small targets:\n  ${targets.join('\n  ')}`);
-    assert.equal(visited.length, 17);
+    assert.deepEqual(visited, [...TOUR_STOPS]);
     assert.deepEqual(
-      findings.filter((f) => ['serious', 'critical', 'review'].includes(f.impact)),
+      findings.filter((f) => ['serious', 'critical'].includes(f.impact)),
       [],
       report,
     );

@@ -138,7 +138,7 @@ export function LoginPage() {
         keyboardShouldPersistTaps="handled"
       >
         {/* A form in the browser, so that its saved sign-ins fill the fields. */}
-        <View accessibilityRole="form" aria-label="登录">
+        <View role="form" aria-label="登录">
           <LoginInput
             icon={userIcon}
             hint="请输入用户名"

@@ -21,6 +21,8 @@ export type ButtonSize = 'compact' | 'regular' | 'large';
 
 export interface ButtonProps {
   label: string;
+  /** What a screen reader says instead of the label (the vehicle a card's button is for). */
+  accessibilityLabel?: string;
   variant: ButtonVariant;
   onPress: () => void;
   /** A disabled button is drawn pale and takes no taps. */
@@ -42,6 +44,7 @@ const TONES: Readonly<Record<ButtonTone, { frame: string; label: string }>> = {
 /** The one button of the app, in the variants and sizes the screens use. */
 export function Button({
   label,
+  accessibilityLabel,
   variant,
   onPress,
   enabled = true,
@@ -66,6 +69,7 @@ export function Button({
   const button = (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}

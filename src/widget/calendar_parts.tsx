@@ -10,8 +10,8 @@ import { useDeviceLanguage } from '../platform/locale';
 import { colors, fontSizes } from '../theme';
 import { dayLabel, localeTexts, monthTitle } from '../util/locale_texts';
 
-const previousIcon = require('react-native-calendars/src/calendar/img/previous.png');
 const nextIcon = require('react-native-calendars/src/calendar/img/next.png');
+const previousIcon = require('react-native-calendars/src/calendar/img/previous.png');
 
 /** Height of a day cell and of the header's arrows: a finger's target. */
 export const CALENDAR_TARGET = 44;

@@ -12,7 +12,8 @@ import { CalendarDay, CalendarMonthHeader } from './calendar_parts';
 // Both languages' month and day names, once for the app; each opening selects one of them.
 installCalendarLocales(LocaleConfig);
 
-export const DATE_DIALOG_WIDTH = 300;
+/** Wide enough for seven days of a finger's 44 side by side. */
+export const DATE_DIALOG_WIDTH = 320;
 export const DATE_DIALOG_HEIGHT = 400;
 /** The least room the dialog leaves around itself on a screen too small for it (a zoomed page). */
 const SCREEN_MARGIN = 8;
@@ -69,7 +70,7 @@ function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible
   const [today] = useState(() => formatDate(new Date()));
   const [selected, setSelected] = useState(today);
   const [visibleMonth, setVisibleMonth] = useState(today.slice(0, 7));
-  // 300 x 400 where the screen has the room; on a smaller one (a page zoomed to 200 %) as much of
+  // 320 x 400 where the screen has the room; on a smaller one (a page zoomed to 200 %) as much of
   // it as there is, the calendar scrolling inside.
   const window = useWindowDimensions();
   const size = {
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   calendar: {
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
     paddingTop: 6,
   },
   actions: {

@@ -62,7 +62,8 @@ function someFieldFocused(): boolean {
  */
 function hiddenWhileEmpty(filled: boolean) {
   return {
-    focusable: filled,
+    // A tap then changes nothing, as the field has nothing to clear or show.
+    disabled: !filled,
     'aria-hidden': !filled,
     accessibilityElementsHidden: !filled,
     importantForAccessibility: filled ? ('auto' as const) : ('no-hide-descendants' as const),

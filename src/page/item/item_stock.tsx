@@ -5,7 +5,7 @@ import type { Stock } from '../../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { colors, fontSizes } from '../../theme';
 import { firstPhoto } from '../../util/photo_text';
-import { cachedImage, cancelButton, confirmButton } from '../../util/view_util';
+import { cachedImage, cancelButton, confirmButton, forVehicle } from '../../util/view_util';
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
@@ -52,15 +52,21 @@ export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
       {received && <LabelValueRow label="发证日期" value={stock.certificateDate} />}
       {stock.certificate === 0 && (
         <View style={styles.button}>
-          {confirmButton('录入合格证', 1, () =>
-            HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_enter, { stock }),
+          {confirmButton(
+            '录入合格证',
+            1,
+            () => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_enter, { stock }),
+            forVehicle('录入合格证', stock.vin),
           )}
         </View>
       )}
       {received && (
         <View style={styles.button}>
-          {cancelButton('查看合格证', 1, () =>
-            HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_check, { stock }),
+          {cancelButton(
+            '查看合格证',
+            1,
+            () => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_check, { stock }),
+            forVehicle('查看合格证', stock.vin),
           )}
         </View>
       )}
