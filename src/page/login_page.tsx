@@ -241,16 +241,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   form: {
-    paddingHorizontal: 28,
+    // A share of the width (28 on a phone): a zoomed page leaves the fields their room.
+    paddingHorizontal: '7%',
     paddingTop: 28,
     paddingBottom: 40,
   },
+  // Where the row is too narrow for both (a zoomed page), the picture goes under the field.
   captchaRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
   },
   captchaInput: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 150,
   },
   captchaButton: {
     minHeight: 44,

@@ -3,6 +3,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type PressableStateCallbackType,
 } from 'react-native';
@@ -33,6 +34,9 @@ export interface AppbarRowProps extends AppbarOptions {
  * large text (or a zoomed page) the right-hand text wraps within its side, and the bar grows.
  */
 export function AppbarRow({ title, showBack = false, onTap, rightText = '' }: AppbarRowProps) {
+  // A screen narrower than any phone's (a page zoomed to 200 %) leaves the right-hand text more
+  // of its side.
+  const narrow = useWindowDimensions().width < NARROW_SCREEN;
   return (
     <View style={styles.appbar}>
       <View style={[styles.side, styles.leftSide]}>
@@ -53,7 +57,11 @@ export function AppbarRow({ title, showBack = false, onTap, rightText = '' }: Ap
       </Text>
       <View style={[styles.side, styles.rightSide]}>
         {rightText !== '' && (
-          <Pressable accessibilityRole="button" onPress={onTap} style={pressedFade(styles.right)}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onTap}
+            style={pressedFade([styles.right, narrow && styles.rightNarrow])}
+          >
             <Text style={styles.rightText}>{rightText}</Text>
           </Pressable>
         )}
@@ -61,6 +69,8 @@ export function AppbarRow({ title, showBack = false, onTap, rightText = '' }: Ap
     </View>
   );
 }
+
+const NARROW_SCREEN = 320;
 
 function pressedFade<T>(style: T) {
   return ({ pressed }: PressableStateCallbackType) => [style, pressed && styles.pressed];
@@ -107,6 +117,9 @@ const styles = StyleSheet.create({
     minWidth: sizes.touchTarget,
     justifyContent: 'center',
     paddingHorizontal: sizes.pagePadding,
+  },
+  rightNarrow: {
+    paddingHorizontal: 4,
   },
   rightText: {
     textAlign: 'center',

@@ -45,6 +45,7 @@ export function CalendarMonthHeader({
   const texts = localeTexts(language);
   const names = texts.calendar.dayNamesShort;
   const weekDays = [...names.slice(firstDay), ...names.slice(0, firstDay)];
+  const title = month ? monthTitle(language, month.getFullYear(), month.getMonth() + 1) : '';
   return (
     <View testID={testID}>
       <View style={styles.headerRow}>
@@ -55,8 +56,14 @@ export function CalendarMonthHeader({
           onPress={() => addMonth?.(-1)}
           testID={`${testID}.leftArrow`}
         />
-        <Text accessibilityRole="header" style={styles.title} testID={`${testID}.title`}>
-          {month ? monthTitle(language, month.getFullYear(), month.getMonth() + 1) : ''}
+        <Text
+          accessibilityRole="header"
+          accessibilityLabel={title}
+          style={styles.title}
+          testID={`${testID}.title`}
+        >
+          {/* Where the title needs two lines (a zoomed page), the month goes under the year. */}
+          {title.replace('年', '年\u200B')}
         </Text>
         <MonthArrow
           icon={nextIcon}

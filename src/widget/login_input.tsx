@@ -12,6 +12,8 @@ import {
 
 import { colors, fontSizes } from '../theme';
 
+import { HintedInput } from './hinted_input';
+
 const closeIcon = require('../../images/icon_close.png');
 
 export interface LoginInputProps {
@@ -111,14 +113,12 @@ export function LoginInput({
     <View style={styles.container}>
       <View style={styles.row}>
         <Image source={icon} style={styles.icon} />
-        <TextInput
+        <HintedInput
           ref={field}
-          style={[styles.input, noFocusRing]}
+          style={styles.input}
+          textStyle={[styles.text, noFocusRing]}
           value={text}
-          // The hint names the field to a screen reader, also once it holds text.
-          accessibilityLabel={hint}
-          placeholder={hint}
-          placeholderTextColor={colors.textHint}
+          hint={hint}
           secureTextEntry={hidden}
           keyboardType={keyboardType}
           autoCapitalize="none"
@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     marginLeft: 12,
-    paddingVertical: 0,
+  },
+  text: {
     fontSize: fontSizes.emphasis,
     color: colors.text,
   },

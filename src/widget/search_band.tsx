@@ -1,7 +1,9 @@
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, fontSizes, sizes } from '../theme';
+
+import { HintedInput } from './hinted_input';
 
 const searchIcon = require('../../images/ic_search.png');
 
@@ -43,13 +45,12 @@ export function SearchBand({ onSubmitted, field, accessory }: SearchBandProps) {
     <View style={styles.band}>
       <View style={styles.field}>
         <Image source={searchIcon} style={styles.icon} />
-        <TextInput
+        <HintedInput
           key={preset.generation}
           defaultValue={preset.text}
-          style={styles.input}
-          accessibilityLabel={SEARCH_HINT}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={colors.textHint}
+          style={styles.entry}
+          textStyle={styles.text}
+          hint={SEARCH_HINT}
           returnKeyType="search"
           keyboardType="default"
           underlineColorAndroid="transparent"
@@ -84,17 +85,16 @@ const styles = StyleSheet.create({
     height: 16,
   },
   // A finger's 44 high, reaching past the 36 of the pill into the band around it: the pill keeps
-  // its look, the whole band's height takes the tap. Large text makes it taller.
-  input: {
+  // its look, the whole band's height takes the tap. A hint in two lines makes it taller.
+  entry: {
     flex: 1,
     alignSelf: 'stretch',
     minHeight: sizes.touchTarget,
     marginVertical: (sizes.searchFieldHeight - sizes.touchTarget) / 2,
     marginLeft: 8,
-    paddingVertical: 0,
+  },
+  text: {
     fontSize: fontSizes.body,
     color: colors.text,
-    // No focus ring in the browser: the pill itself is the field's frame.
-    outlineWidth: 0,
   },
 });

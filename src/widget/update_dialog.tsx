@@ -83,7 +83,12 @@ export function UpdateDialog({
           </Text>
           <View style={styles.divider} />
           <View style={styles.notes}>
-            <Text style={styles.notesText} numberOfLines={6} ellipsizeMode="tail">
+            <Text
+              style={styles.notesText}
+              numberOfLines={6}
+              ellipsizeMode="tail"
+              testID="release-notes"
+            >
               {releaseNotes(data.description)}
             </Text>
           </View>

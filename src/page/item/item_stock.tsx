@@ -41,7 +41,12 @@ export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
           </View>
         )}
         <View style={styles.model}>
-          <Text style={styles.modelName} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            style={styles.modelName}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID="stock-model-name"
+          >
             {stock.saleModelName ?? ''}
           </Text>
           <Text style={styles.color}>{stock.carColor ?? ''}</Text>
@@ -85,8 +90,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.divider,
     marginVertical: 12,
   },
+  // Where the model has no room beside the picture (a zoomed page), it goes under it.
   vehicle: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     marginBottom: 6,
   },
   picture: {
@@ -100,7 +107,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
   },
   model: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     marginLeft: 10,
   },
   modelName: {
