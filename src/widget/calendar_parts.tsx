@@ -126,7 +126,7 @@ export interface CalendarDayProps {
   date?: DateData;
   /** 'today' for today, 'disabled' for a day that cannot be chosen. */
   state?: string;
-  marking?: { selected?: boolean };
+  marking?: { selected?: boolean; today?: boolean };
   onPress?: (date?: DateData) => void;
   testID?: string;
   children?: ReactNode;
@@ -137,7 +137,7 @@ export function CalendarDay({ date, state, marking, onPress, testID, children }:
   const language = useDeviceLanguage();
   if (!date) return <View style={styles.day} />;
   const selected = marking?.selected === true;
-  const today = state === 'today';
+  const today = marking?.today ?? state === 'today';
   const disabled = state === 'disabled' && !selected;
   return (
     <Pressable

@@ -89,7 +89,11 @@ function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible
           firstDay={0}
           // Days of the neighbouring months cannot be chosen here: left out, not greyed out.
           hideExtraDays
-          markedDates={{ [selected]: { selected: true } }}
+          // Today as this dialog reckons it (the device's day), not as the library does.
+          markedDates={{
+            [today]: { today: true },
+            [selected]: { today: selected === today, selected: true },
+          }}
           onDayPress={(day: DateData) => setSelected(day.dateString)}
           onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
           // Every day of a later month would be greyed out; there is nothing to go forward to.
