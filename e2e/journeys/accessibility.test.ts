@@ -135,6 +135,17 @@ async function measuredContrast(
   page: Page,
   node: { target: unknown[]; any: { data: unknown }[] },
 ): Promise<{ text: string; ratio: number; required: number }> {
+  // A field whose hint is drawn as text of its own (measured as that text) draws nothing itself.
+  const drawsNothing = await page
+    .locator(String(node.target[0]))
+    .first()
+    .evaluate(
+      (target: HTMLElement) =>
+        target instanceof HTMLInputElement &&
+        target.value === '' &&
+        getComputedStyle(target, '::placeholder').color === 'rgba(0, 0, 0, 0)',
+    );
+  if (drawsNothing) return { text: '(an empty field)', ratio: Infinity, required: 0 };
   const data = (node.any[0]?.data ?? {}) as { expectedContrastRatio?: string };
   const required = Number.parseFloat(data.expectedContrastRatio ?? '4.5');
   const element = page.locator(String(node.target[0])).first();

@@ -62,8 +62,8 @@ export function CalendarMonthHeader({
           style={styles.title}
           testID={`${testID}.title`}
         >
-          {/* Where the title needs two lines (a zoomed page), the month goes under the year. */}
-          {title.replace('年', '年\u200B')}
+          {/* Where the title needs two lines (a zoomed page), "12月" goes under the year whole. */}
+          {title.replace('月', '\u2060月')}
         </Text>
         <MonthArrow
           icon={nextIcon}

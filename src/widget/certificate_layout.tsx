@@ -174,16 +174,19 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.button,
     color: colors.textSecondary,
   },
+  // minWidth 0: a long number wraps within the line instead of pushing past the card's edge.
   valueGroup: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: LINE_VALUE_BASIS,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
   },
   value: {
     flex: 1,
+    minWidth: 0,
     textAlign: 'right',
     ...lineValueText,
   },

@@ -46,6 +46,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: VALUE_BASIS,
+    // A long number wraps within the card instead of pushing past its edge.
+    minWidth: 0,
     fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'right',
