@@ -13,12 +13,12 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startGateway } from '../gateway/server';
 
+import { freePort } from './free_port';
 import { buildWebExport } from './web_build';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,21 +28,6 @@ const WEB_ROOT = path.join(ARTIFACTS, 'web');
 // run that reuses the build (E2E_SKIP_BUILD=1) serves it on that same port.
 const BUILT_PORT_FILE = path.join(ARTIFACTS, 'web.port');
 const CAPTCHA = 'TEST';
-
-/** A port that nothing listens on right now, as the system hands them out. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no free port'));
-      });
-    });
-  });
-}
 
 function portSetting(): number | undefined {
   const text = process.env.E2E_PORT;
