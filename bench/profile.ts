@@ -1,6 +1,6 @@
 // BENCH_PROFILE=1: a CPU profile of one measured run, its self time put on the package each
 // sampled function's code came from (read from the build's source maps), to say where the time
-// goes. Sampling every 0.1 ms slows the run it profiles: the shares count, not the times.
+// goes (the app's own code file by file). Sampling every 0.1 ms slows the run it profiles: the shares count, not the times.
 import { existsSync } from 'node:fs';
 
 import type { CDPSession } from 'playwright-core';
@@ -23,8 +23,9 @@ function byPackage(profile: Protocol.Profiler.Profile, maps: Map<string, SourceM
     const { url, functionName, lineNumber, columnNumber } = node.callFrame;
     const map = url ? maps.get(new URL(url).pathname) : undefined;
     let group: string;
-    if (map) group = packageOf(sourceAt(map, lineNumber, columnNumber));
-    else if (!url) group = functionName.startsWith('(') ? functionName : '(browser built-ins)';
+    if (map) group = packageOf(sourceAt(map, lineNumber, columnNumber), true);
+    // The browser's own functions by name: "log" is console.log, "parse" JSON.parse.
+    else if (!url) group = functionName.startsWith('(') ? functionName : `built-in ${functionName}`;
     else group = '(other scripts)';
     nodeGroup.set(node.id, group);
   }

@@ -92,21 +92,23 @@ export function sourceAt(map: SourceMap, line: number, column: number): string |
 
 /**
  * The package a bundled file belongs to: the folder after the last "node_modules/" (with its
- * scope), "app: src/<folder>" for the app's own code, else the file's first folder.
+ * scope), "app: src/<folder>" for the app's own code (or its file, with `appFiles`), else the file's own name (the entry, the
+ * bench's own pages). Paths are the bundler's, from the exported project's folder.
  */
-export function packageOf(source: string | undefined): string {
-  if (source === undefined) return '(bundler runtime)';
-  const parts = source.split('/');
+export function packageOf(source: string | undefined, appFiles = false): string {
+  if (source === undefined || !source.startsWith('/')) return '(bundler runtime)';
+  const parts = source.split('/').filter((part) => part !== '' && part !== '..');
   const last = parts.lastIndexOf('node_modules');
   if (last >= 0) {
     const name = parts[last + 1] ?? '';
     return name.startsWith('@') ? `${name}/${parts[last + 2] ?? ''}` : name;
   }
-  const src = parts.indexOf('src');
-  if (src >= 0 && parts[src - 1] === '')
-    return `app: src/${parts[src + 1] ?? ''}`.replace(/\.tsx?$/, '');
-  if (!source.startsWith('/')) return '(bundler runtime)';
-  return parts.filter(Boolean)[0] ?? source;
+  if (parts[0] === 'src') {
+    return appFiles
+      ? `app: ${parts.join('/')}`
+      : `app: src/${parts[1] ?? ''}`.replace(/\.tsx?$/, '');
+  }
+  return parts.join('/');
 }
 
 export interface PackageBytes {

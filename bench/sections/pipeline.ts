@@ -64,9 +64,15 @@ export const pipelineSection: Section = {
           console.log(`  run ${run}: fetch + JSON.parse ${ms(r)}, app ${ms(m)}`),
       });
       if (PROFILE) {
-        const stop = await startProfile(await tab.context.newCDPSession(page), probe);
-        await checked(app(CALLS), 'the app');
-        printProfile(await stop(), `One profiled batch of ${CALLS} calls on the app's road`);
+        const cdp = await tab.context.newCDPSession(page);
+        for (const [what, batch] of [
+          ['fetch + JSON.parse', raw],
+          ["the app's road", app],
+        ] as const) {
+          const stop = await startProfile(cdp, probe);
+          await checked(batch(CALLS), what);
+          printProfile(await stop(), `One profiled batch of ${CALLS} calls, ${what}`);
+        }
       }
       tab.check('the pipeline probe');
       await tab.close();
