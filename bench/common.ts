@@ -85,26 +85,33 @@ export function printTable(head: string[], rows: string[][], indent = ''): void 
 }
 
 /**
- * Runs the reference and the measured case in turn, reference first, `runs` times each, so that
- * whatever else loads the machine meanwhile falls on both alike. Unless `warmUp` is false, a first
- * pair, not counted, warms the browser and the server up. `onRun` sees every counted pair.
+ * Runs the reference and the measured case in turn, `runs` times each, so that whatever else
+ * loads the machine meanwhile falls on both alike: the reference first in each pair, unless
+ * `measuredFirst` (for a reference that follows what the measured run just did). Unless `warmUp`
+ * is false, a first pair, not counted, warms the browser and the server up. `onRun` sees every
+ * counted pair.
  */
 export async function alternate<T>(options: {
   runs: number;
   reference: () => Promise<T>;
   measured: () => Promise<T>;
   warmUp?: boolean;
+  measuredFirst?: boolean;
   onRun?: (run: number, reference: T, measured: T) => void;
 }): Promise<{ reference: T[]; measured: T[] }> {
-  const { runs, reference, measured, warmUp = true, onRun } = options;
-  if (warmUp) {
-    await reference();
-    await measured();
-  }
+  const { runs, reference, measured, warmUp = true, measuredFirst = false, onRun } = options;
+  const pair = async (): Promise<[T, T]> => {
+    if (measuredFirst) {
+      const m = await measured();
+      return [await reference(), m];
+    }
+    const r = await reference();
+    return [r, await measured()];
+  };
+  if (warmUp) await pair();
   const out = { reference: [] as T[], measured: [] as T[] };
   for (let run = 1; run <= runs; run += 1) {
-    const r = await reference();
-    const m = await measured();
+    const [r, m] = await pair();
     out.reference.push(r);
     out.measured.push(m);
     onRun?.(run, r, m);

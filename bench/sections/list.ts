@@ -6,10 +6,12 @@
 // The data: the gateway's SQLite file is edited to give the demo contributor N vehicles in stock
 // (bench/stock_data.ts). The app's run signs in, opens 库存查询 and scrolls to the end until every
 // page of ten has arrived; the reference gets the same rows, read from the same server, before its
-// page loads. Then, with Chromium's CPU throttling on, both scroll the whole list down to the
-// bottom and back to the top at 60 px per frame from a requestAnimationFrame loop. A frame's
-// duration is the time between two callbacks: everything the page did in between (the list
-// reacting to the scroll, mounting and unmounting cards, layout, paint) lengthens it.
+// page loads. Then, with Chromium's CPU throttling on, the app's list is scrolled down to the
+// bottom and back to the top at 60 px per frame from a requestAnimationFrame loop, and the plain
+// list, much shorter, down and up at the same speed until it has gone as far (so both give about
+// as many frames). A frame's duration is the time between two callbacks: everything the page did
+// in between (the list reacting to the scroll, mounting and unmounting cards, layout, paint)
+// lengthens it.
 //
 //   BENCH_LIST_VEHICLES=500   N
 //   BENCH_CPU_SLOWDOWN=4      Chromium's CPU throttling during the measured scroll (1: none)
@@ -79,11 +81,12 @@ interface InPageResult {
 }
 
 /**
- * Down to the bottom and back to the top, STEP_PX per frame, from a requestAnimationFrame loop.
- * A frame's duration is the time between two callbacks: everything the page did in between (the
- * list reacting to the scroll, mounting and unmounting cards, layout, paint) lengthens it.
+ * Down to the bottom and back to the top, STEP_PX per frame, from a requestAnimationFrame loop;
+ * again and again until `distancePx` has been scrolled, if given. A frame's duration is the time
+ * between two callbacks: everything the page did in between (the list reacting to the scroll,
+ * mounting and unmounting cards, layout, paint) lengthens it.
  */
-function scrollInPage(args: { testId: string; stepPx: number; card: string }) {
+function scrollInPage(args: { testId: string; stepPx: number; card: string; distancePx: number }) {
   const list = document.querySelector<HTMLElement>(`[data-testid="${args.testId}"]`);
   if (!list) throw new Error(`no list ${args.testId}`);
   const cards = () => document.querySelectorAll(`[data-testid="${args.card}"]`).length;
@@ -106,8 +109,11 @@ function scrollInPage(args: { testId: string; stepPx: number; card: string }) {
       scrolledPx += Math.abs(list.scrollTop - from);
       if (down && to >= end) down = false;
       else if (!down && to <= 0) {
-        resolve({ frames, cardsPeak: Math.max(cardsPeak, cards()), scrolledPx });
-        return;
+        if (scrolledPx >= args.distancePx) {
+          resolve({ frames, cardsPeak: Math.max(cardsPeak, cards()), scrolledPx });
+          return;
+        }
+        down = true;
       }
       if (frames.length > 100_000) {
         reject(new Error('the scroll did not come back to the top'));
@@ -159,13 +165,19 @@ async function scrollMeasured(
   card: string,
   loaded: number,
   slowdown: number,
+  distancePx = 0,
 ): Promise<Sample> {
   const { page } = tab;
   if (slowdown > 1) {
     const cdp = await tab.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
-  const result = await page.evaluate(scrollInPage, { testId: list, stepPx: STEP_PX, card });
+  const result = await page.evaluate(scrollInPage, {
+    testId: list,
+    stepPx: STEP_PX,
+    card,
+    distancePx,
+  });
   const cardsAtEnd = await page.getByTestId(card).count();
   const { frames } = result;
   return {
@@ -220,6 +232,7 @@ async function referenceRun(
   bench: BenchContext,
   rows: ReferenceRow[],
   slowdown: number,
+  distancePx: number,
 ): Promise<Sample> {
   const tab = await newTab(browser, bench);
   try {
@@ -236,7 +249,14 @@ async function referenceRun(
       await page.waitForTimeout(300);
       count = await page.getByTestId(REFERENCE_ROW).count();
     }
-    const sample = await scrollMeasured(tab, REFERENCE_LIST, REFERENCE_ROW, rows.length, slowdown);
+    const sample = await scrollMeasured(
+      tab,
+      REFERENCE_LIST,
+      REFERENCE_ROW,
+      rows.length,
+      slowdown,
+      distancePx,
+    );
     tab.check('the reference list');
     return sample;
   } finally {
@@ -277,13 +297,22 @@ export const listSection: Section = {
       const line = (s: Sample) =>
         `${s.frames} frames, mean ${s.meanMs.toFixed(1)} ms, p95 ${s.p95Ms.toFixed(1)} ms, ` +
         `${s.longFrames} long, cards ${s.cardsAtEnd}/${s.cardsPeak}`;
+      // The plain list is far shorter (a text row is about 18 px, a card about 275): it goes down
+      // and up again until it has scrolled as far as the app's list just did, so that both give
+      // about as many frames and their 95th percentiles weigh alike.
+      let distancePx = 0;
       const results = await alternate<Sample>({
         runs,
         warmUp: false,
-        reference: () => referenceRun(browser, bench, rows, slowdown),
-        measured: () => appRun(browser, bench, vehicles, slowdown),
+        measuredFirst: true,
+        measured: async () => {
+          const sample = await appRun(browser, bench, vehicles, slowdown);
+          distancePx = sample.scrolledPx;
+          return sample;
+        },
+        reference: () => referenceRun(browser, bench, rows, slowdown, distancePx),
         onRun: (run, r, m) =>
-          console.log(`  run ${run}: FlatList ${line(r)}\n         app ${line(m)}`),
+          console.log(`  run ${run}: app ${line(m)}\n         FlatList ${line(r)}`),
       });
       const reference = medianOf(results.reference);
       const measured = medianOf(results.measured);
