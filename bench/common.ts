@@ -88,8 +88,8 @@ export function printTable(head: string[], rows: string[][], indent = ''): void 
  * Runs the reference and the measured case in turn, `runs` times each, so that whatever else
  * loads the machine meanwhile falls on both alike: the reference first in each pair, unless
  * `measuredFirst` (for a reference that follows what the measured run just did). Unless `warmUp`
- * is false, a first pair, not counted, warms the browser and the server up. `onRun` sees every
- * counted pair.
+ * is false, a first pair, not counted, warms the browser and the server up. Says what it does
+ * (with `each`, what each run is); `onRun` sees every counted pair.
  */
 export async function alternate<T>(options: {
   runs: number;
@@ -97,9 +97,15 @@ export async function alternate<T>(options: {
   measured: () => Promise<T>;
   warmUp?: boolean;
   measuredFirst?: boolean;
+  each?: string;
   onRun?: (run: number, reference: T, measured: T) => void;
 }): Promise<{ reference: T[]; measured: T[] }> {
-  const { runs, reference, measured, warmUp = true, measuredFirst = false, onRun } = options;
+  const { runs, reference, measured, warmUp = true, measuredFirst = false, each, onRun } = options;
+  console.log(
+    `  ${runs} alternating runs${each ? ` ${each}` : ''}` +
+      `${measuredFirst ? ', the measured one first in each pair' : ''}` +
+      `${warmUp ? ' (and one pair first, not counted)' : ''}`,
+  );
   const pair = async (): Promise<[T, T]> => {
     if (measuredFirst) {
       const m = await measured();

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../e2e/free_port';
+import { freePort, portSetting } from '../e2e/free_port';
 import { startGateway, type RunningGateway } from '../gateway/server';
 
 import { type Figure, printTable } from './common';
@@ -47,26 +47,16 @@ function chosenSections(names: string[]): Section[] {
   return SECTIONS.filter((section) => names.includes(section.name));
 }
 
-function portSetting(): number | undefined {
-  const text = process.env.BENCH_PORT;
-  if (text === undefined || text === '') return undefined;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`BENCH_PORT must be a port number, not "${text}"`);
-  }
-  return port;
-}
-
 async function prepareSite(pages: PageName[]): Promise<Site> {
   if (process.env.BENCH_SKIP_BUILD === '1') {
     const site = reuseSite(pages);
-    const requested = portSetting();
+    const requested = portSetting('BENCH_PORT', process.env.BENCH_PORT);
     if (requested !== undefined && requested !== site.port) {
       throw new Error(`the reused build is for port ${site.port}, not BENCH_PORT=${requested}`);
     }
     return site;
   }
-  const port = portSetting() ?? (await freePort());
+  const port = portSetting('BENCH_PORT', process.env.BENCH_PORT) ?? (await freePort());
   if (pages.length === 0) return { port, pages: {} };
   return buildSite(port, pages);
 }

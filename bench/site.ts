@@ -122,6 +122,17 @@ export function buildSite(port: number, names: PageName[]): Site {
   return site;
 }
 
+/** The built pages a section asked for (the runner has built them all). */
+export function pagesOf<N extends PageName>(site: Site, ...names: N[]): Record<N, BuiltPage> {
+  const out = {} as Record<N, BuiltPage>;
+  for (const name of names) {
+    const page = site.pages[name];
+    if (!page) throw new Error(`the site lacks the page "${name}"`);
+    out[name] = page;
+  }
+  return out;
+}
+
 /** The site of an earlier run (BENCH_SKIP_BUILD=1), which must hold every page asked for. */
 export function reuseSite(names: PageName[]): Site {
   if (!existsSync(MANIFEST)) throw new Error('BENCH_SKIP_BUILD=1 needs an earlier build');

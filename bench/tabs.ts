@@ -12,6 +12,19 @@ export interface Tab {
   close(): Promise<void>;
 }
 
+/** One Chromium for a section, closed whatever happens. */
+export async function withChromium<T>(
+  bench: BenchContext,
+  body: (browser: Browser) => Promise<T>,
+): Promise<T> {
+  const browser = await bench.harness.launchChromium();
+  try {
+    return await body(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** A new profile (nothing cached, nothing stored) with one blank tab. */
 export async function newTab(browser: Browser, bench: BenchContext): Promise<Tab> {
   const context = await bench.harness.phoneContext(browser);

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { kb, printTable, ratioFigure, ratioText } from '../common';
 import type { Section } from '../section';
-import { type BuiltPage, siteFile, sourceMapOf } from '../site';
+import { type BuiltPage, pagesOf, siteFile, sourceMapOf } from '../site';
 import { bytesByPackage, readSourceMap } from '../source_map';
 
 /** gzip at its highest level, as a server that compresses ahead of time would send it. */
@@ -89,8 +89,7 @@ export const bytesSection: Section = {
   pages: ['bare', 'app', 'eager'],
   gateway: false,
   async run({ site }) {
-    const pages = site.pages;
-    if (!pages.bare || !pages.app || !pages.eager) throw new Error('the site lacks a page');
+    const pages = pagesOf(site, 'bare', 'app', 'eager');
     const bare = measure(pages.bare);
     const app = measure(pages.app);
     const eager = measure(pages.eager);

@@ -34,8 +34,9 @@ import {
   ratioText,
 } from '../common';
 import type { BenchContext, Section } from '../section';
+import { pagesOf } from '../site';
 import { setStockCount } from '../stock_data';
-import { newTab, signedInTab, type Tab } from '../tabs';
+import { newTab, signedInTab, type Tab, withChromium } from '../tabs';
 
 const DEMO_USER = 'demo';
 /** Pixels per frame: about 3600 px/s at 60 frames a second, a brisk flick through a list. */
@@ -240,7 +241,7 @@ async function referenceRun(
     await tab.context.addInitScript((given) => {
       (globalThis as ProbeGlobals).__BENCH_ROWS__ = given;
     }, rows);
-    await page.goto(`${bench.origin}${bench.site.pages.probe!.path}?list`);
+    await page.goto(`${bench.origin}${pagesOf(bench.site, 'probe').probe.path}?list`);
     await page.getByTestId(REFERENCE_ROW).first().waitFor();
     // The list draws its first window in batches after the first rows: let it come to rest.
     let last = -1;
@@ -286,8 +287,7 @@ export const listSection: Section = {
     const runs = countSetting('BENCH_LIST_RUNS', process.env.BENCH_LIST_RUNS, 3);
     await bench.harness.reseed('faults/clear');
     setStockCount(bench.dataDir, DEMO_USER, vehicles);
-    const browser = await bench.harness.launchChromium();
-    try {
+    return withChromium(bench, async (browser) => {
       const rows = await readAllRows(browser, bench, Math.ceil(vehicles / 10));
       if (rows.length !== vehicles)
         throw new Error(`${rows.length} rows read, ${vehicles} expected`);
@@ -355,8 +355,6 @@ export const listSection: Section = {
           1.2,
         ),
       ];
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };

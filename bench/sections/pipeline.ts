@@ -8,8 +8,9 @@ import { PIPELINE_READY, type PipelineRun, type ProbeGlobals } from '../apps/pro
 import { alternate, countSetting, median, ms, printTable, ratioFigure, ratioText } from '../common';
 import { PROFILE, printProfile, startProfile } from '../profile';
 import type { Section } from '../section';
+import { pagesOf } from '../site';
 import { setStockCount } from '../stock_data';
-import { signedInTab } from '../tabs';
+import { signedInTab, withChromium } from '../tabs';
 
 const CALLS = 200;
 const PAGE_SIZE = 10;
@@ -21,13 +22,11 @@ export const pipelineSection: Section = {
   pages: ['app', 'probe'],
   gateway: true,
   async run(bench) {
-    const { probe } = bench.site.pages;
-    if (!probe) throw new Error('the site lacks a page');
+    const { probe } = pagesOf(bench.site, 'probe');
     const runs = countSetting('BENCH_PIPELINE_RUNS', process.env.BENCH_PIPELINE_RUNS, 9);
     await bench.harness.reseed('faults/clear');
     setStockCount(bench.dataDir, 'demo', PAGE_SIZE);
-    const browser = await bench.harness.launchChromium();
-    try {
+    return withChromium(bench, async (browser) => {
       const tab = await signedInTab(browser, bench);
       const { page } = tab;
       await page.goto(`${bench.origin}${probe.path}?pipeline`);
@@ -55,9 +54,9 @@ export const pipelineSection: Section = {
         return result.ms;
       };
       console.log(`  ${url}`);
-      console.log(`  ${runs} alternating runs of ${CALLS} calls (and one pair first, not counted)`);
       const results = await alternate<number>({
         runs,
+        each: `of ${CALLS} calls`,
         reference: () => checked(raw(CALLS), 'fetch + JSON.parse'),
         measured: () => checked(app(CALLS), 'the app'),
         onRun: (run, r, m) =>
@@ -101,8 +100,6 @@ export const pipelineSection: Section = {
           1.05,
         ),
       ];
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };

@@ -16,8 +16,8 @@ import {
 import { type FirstUse, type FirstUseArgs, watchFirstUse } from '../page_watch';
 import { PROFILE, printProfile, type ProfileRow, startProfile } from '../profile';
 import type { BenchContext, Section } from '../section';
-import type { BuiltPage } from '../site';
-import { newTab } from '../tabs';
+import { type BuiltPage, pagesOf } from '../site';
+import { newTab, withChromium } from '../tabs';
 
 /** The bare app's one text (bench/apps/bare/App.tsx). */
 export const BARE_TEXT = 'Open up App.tsx to start working on your app!';
@@ -101,16 +101,12 @@ export const startSection: Section = {
   pages: ['bare', 'app'],
   gateway: true,
   async run(bench) {
-    const { app, bare } = bench.site.pages;
-    if (!app || !bare) throw new Error('the site lacks a page');
+    const { app, bare } = pagesOf(bench.site, 'app', 'bare');
     const runs = countSetting('BENCH_START_RUNS', process.env.BENCH_START_RUNS, 9);
-    const browser = await bench.harness.launchChromium();
-    try {
-      console.log(
-        `  ${runs} alternating runs (and one pair first, not counted), a fresh profile each`,
-      );
+    return withChromium(bench, async (browser) => {
       const results = await alternate<Sample>({
         runs,
+        each: 'in a fresh profile each',
         reference: async () => (await firstUse(browser, bench, bare, FIRST_TEXT)) as Sample,
         measured: async () => (await firstUse(browser, bench, app, SIGN_IN)) as Sample,
         onRun: (run, r, m) =>
@@ -134,8 +130,6 @@ export const startSection: Section = {
           1.3,
         ),
       ];
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };

@@ -16,8 +16,8 @@ import {
 } from '../common';
 import { type TapArgs, watchTap } from '../page_watch';
 import type { BenchContext, Section } from '../section';
-import type { BuiltPage } from '../site';
-import { newTab } from '../tabs';
+import { type BuiltPage, pagesOf } from '../site';
+import { newTab, withChromium } from '../tabs';
 
 interface Tile extends TapArgs {
   key: string;
@@ -75,8 +75,7 @@ export const tapSection: Section = {
   pages: ['app', 'eager'],
   gateway: true,
   async run(bench) {
-    const { app, eager } = bench.site.pages;
-    if (!app || !eager) throw new Error('the site lacks a page');
+    const { app, eager } = pagesOf(bench.site, 'app', 'eager');
     // More runs than the start's: the goal is within a tenth, about the spread of one tap here.
     const runs = countSetting('BENCH_TAP_RUNS', process.env.BENCH_TAP_RUNS, 15);
     if (app.scripts.join() === eager.scripts.join()) {
@@ -86,13 +85,10 @@ export const tapSection: Section = {
       );
     }
     await bench.harness.reseed('faults/clear');
-    const browser = await bench.harness.launchChromium();
-    try {
-      console.log(
-        `  ${runs} alternating runs (and one pair first, not counted), a fresh profile each`,
-      );
+    return withChromium(bench, async (browser) => {
       const results = await alternate<Sample>({
         runs,
+        each: 'in a fresh profile each',
         reference: () => tapRun(browser, bench, eager),
         measured: () => tapRun(browser, bench, app),
         onRun: (run, r, m) =>
@@ -138,8 +134,6 @@ export const tapSection: Section = {
           1.1,
         ),
       );
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };
