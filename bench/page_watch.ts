@@ -30,7 +30,7 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
 export interface FirstUse {
   /** ms since navigation start. */
   usable: number;
-  /** The end of the last of the page's first scripts' download. */
+  /** The end of the last script download before that moment. */
   scriptsLoaded: number;
   /** The end of DOMContentLoaded: the deferred first scripts have run. */
   domContentLoaded: number;

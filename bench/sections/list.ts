@@ -15,7 +15,7 @@
 //
 //   BENCH_LIST_VEHICLES=500   N
 //   BENCH_CPU_SLOWDOWN=4      Chromium's CPU throttling during the measured scroll (1: none)
-//   BENCH_LIST_RUNS=3         alternating runs (each app run takes about two minutes at 4×)
+//   BENCH_LIST_RUNS=3         alternating runs (each pair takes three to four minutes at 4×)
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -292,7 +292,7 @@ export const listSection: Section = {
       if (rows.length !== vehicles)
         throw new Error(`${rows.length} rows read, ${vehicles} expected`);
       console.log(
-        `  ${vehicles} vehicles, ${runs} alternating runs, ${STEP_PX} px a frame down and back, CPU ${slowdown}× slower`,
+        `  ${vehicles} vehicles, ${STEP_PX} px a frame down and back, CPU ${slowdown}× slower`,
       );
       const line = (s: Sample) =>
         `${s.frames} frames, mean ${s.meanMs.toFixed(1)} ms, p95 ${s.p95Ms.toFixed(1)} ms, ` +
