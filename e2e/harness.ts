@@ -18,10 +18,10 @@ export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:8443';
 export const CAPTCHA = process.env.E2E_CAPTCHA ?? 'TEST';
 export const DEMO_USER = process.env.E2E_USER ?? 'demo';
 export const DEMO_PASSWORD = process.env.E2E_PASSWORD ?? 'demo1234';
+/** The request time-out the journeys' build was made with (run.ts sets both). */
+export const REQUEST_TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 30000);
 const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
 const ARTIFACTS = path.resolve(__dirname, '.artifacts');
-
-export const REQUEST_TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 30000);
 
 export interface App {
   browser: Browser;
@@ -35,6 +35,45 @@ export interface App {
   pageErrors: string[];
   /** Closes the browser; fails (and with it the journey) if the page had an uncaught error. */
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  touch?: boolean;
+  /** Further Chromium switches (a fake camera, for instance). */
+  args?: string[];
+  /** Runs on the new context before the app is first loaded (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** The page's size in CSS pixels and its pixels per CSS pixel (default a 390 × 844 phone, 2). */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH), without the background traffic of a desktop browser. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+/** A fresh profile the size of a phone (390×844, two device pixels per point). */
+export function phoneContext(
+  browser: Browser,
+  options: Pick<OpenOptions, 'touch' | 'viewport' | 'deviceScaleFactor'> = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+    locale: 'zh-CN',
+  });
 }
 
 // Uncaught errors reach Playwright as page errors; a rejected promise that nobody handles is
@@ -90,20 +129,14 @@ export function toastsShown(page: Page): Promise<ShownToast[]> {
   return page.evaluate(() => (window as unknown as { __hiToasts: ShownToast[] }).__hiToasts);
 }
 
-/** Opens a page in a new context of `browser`, its console, requests and errors recorded. */
+/** A page of the app in its own phone-sized context of `browser`, everything it does recorded. */
 export async function openPage(
   browser: Browser,
-  options: { touch?: boolean } = {},
-): Promise<Omit<App, 'browser' | 'close'> & { close(): Promise<void> }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: options.touch ?? false,
-    isMobile: options.touch ?? false,
-    locale: 'zh-CN',
-  });
+  options: OpenOptions = {},
+): Promise<Omit<App, 'browser'>> {
+  const context = await phoneContext(browser, options);
   await context.addInitScript(PAGE_RECORDERS);
+  await options.prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   const requests: string[] = [];
@@ -140,10 +173,8 @@ export function assertNoPageErrors(pageErrors: readonly string[]): void {
   }
 }
 
-export async function openApp(
-  options: { touch?: boolean; browserArgs?: string[] } = {},
-): Promise<App> {
-  const browser = await launchBrowser(options.browserArgs);
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const browser = await launchChromium(options.args);
   const opened = await openPage(browser, options);
   return {
     ...opened,
@@ -158,18 +189,6 @@ export async function openApp(
   };
 }
 
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
-}
-
 /** Posts to the gateway's test-control endpoints (loopback only, switched on by run.ts). */
 export async function testControl(route: string, body: unknown = {}): Promise<unknown> {
   const payload = JSON.stringify(body);
@@ -181,6 +200,9 @@ export async function testControl(route: string, body: unknown = {}): Promise<un
         {
           method: 'POST',
           headers: {
+            // The gateway takes test-control calls only with this header and a JSON body, which a
+            // web page cannot send to another site without asking first.
+            'x-test-control': '1',
             'content-type': 'application/json',
             'content-length': Buffer.byteLength(payload),
           },
@@ -221,8 +243,8 @@ export async function reseed(...resets: string[]): Promise<void> {
 }
 
 /** Opens the app and signs in as the demo contributor: the workbench is on the screen. */
-export async function openSignedIn(browserArgs?: string[]): Promise<App> {
-  const app = await openApp({ browserArgs });
+export async function openSignedIn(options: OpenOptions = {}): Promise<App> {
+  const app = await openApp(options);
   await signIn(app.page);
   return app;
 }
@@ -232,11 +254,14 @@ export async function openSignedIn(browserArgs?: string[]): Promise<App> {
  * signed in with the sign-in toast gone, then `open` (the screen the journey starts on); after
  * them, the app closed. The answer stands for the app once the tests run.
  */
-export function signedInJourney(open?: (page: Page) => Promise<void>, browserArgs?: string[]): App {
+export function signedInJourney(
+  open?: (page: Page) => Promise<void>,
+  options: OpenOptions = {},
+): App {
   let app: App | undefined;
   before(async () => {
     await reseed('faults/clear');
-    app = await openSignedIn(browserArgs);
+    app = await openSignedIn(options);
     await signInToastGone(app.page);
     await open?.(app.page);
   });

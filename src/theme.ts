@@ -32,16 +32,24 @@ export const colors = {
   accentFaint: 'rgba(76, 123, 255, 0.16)',
   /** Days and arrows that cannot be chosen. */
   textDisabled: '#C9CDD4',
+  /** The scan screen: the dimmed camera picture around the clear window, and the window's edge. */
+  scanShade: 'rgba(0, 0, 0, 0.6)',
+  scanWindowEdge: 'rgba(255, 255, 255, 0.45)',
+  /** The scan screen's hint once it suggests typing the VIN instead. */
+  scanHintLate: '#FFD666',
+  /** The round buttons over the camera picture, and the torch's while it is lit. */
+  scanButton: 'rgba(255, 255, 255, 0.18)',
+  scanButtonLit: 'rgba(255, 213, 79, 0.3)',
 } as const;
 
 export const sizes = {
   navigationBarHeight: 50,
-  /** The back arrow's cell at the left of the top bar, which stays usable during a call. */
-  backArrowWidth: 44,
   pagePadding: 15,
-  /** Confirm and cancel buttons: pill-shaped. */
-  buttonHeight: 40,
-  buttonRadius: 20,
+  /** Confirm and cancel buttons: pill-shaped, as high as a finger's target (their least height). */
+  buttonHeight: 44,
+  buttonRadius: 22,
+  /** The least side of anything a finger has to hit. */
+  touchTarget: 44,
   searchFieldHeight: 36,
   /** Photo tiles and the certificate cards. */
   tileRadius: 8,

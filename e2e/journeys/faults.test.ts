@@ -17,7 +17,7 @@ import {
   CAPTCHA,
   DEMO_PASSWORD,
   DEMO_USER,
-  launchBrowser,
+  launchChromium,
   openPage,
   PLAIN_TOAST,
   reseed,
@@ -546,7 +546,7 @@ describe('faults through the gateway', () => {
 
   before(async () => {
     await reseed('faults/clear', 'version/reset');
-    browser = await launchBrowser();
+    browser = await launchChromium();
     await Promise.all(
       ROWS.map(async (row) => {
         const opened = await openPage(browser);

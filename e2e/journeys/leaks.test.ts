@@ -238,7 +238,7 @@ function tour(page: Page, rounds: number): Promise<void> {
 }
 
 describe('leaks', () => {
-  const app = signedInJourney(undefined, [JIT_OFF]);
+  const app = signedInJourney(undefined, { args: [JIT_OFF] });
 
   it(`opens and closes every screen ${ROUNDS} times and leaves nothing behind`, async () => {
     const { page } = app;

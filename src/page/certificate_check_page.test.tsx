@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { Stock } from '../model/stock_list_model';
 import { RouteStatus } from '../navigator/hi_navigator';
@@ -49,14 +50,23 @@ describe('CertificateCheckPage', () => {
     expect(tiles()).toEqual(expected);
   });
 
-  it('shows number and date without buttons', () => {
+  it('shows number and date without buttons, and no calendar icon on its read-only date', () => {
     render(<CertificateCheckPage stock={stock(THREE)} />);
+    const calendarIcon = require('../../images/ic_calendar.png');
+    expect(
+      screen.UNSAFE_queryAllByType(Image).filter((image) => image.props.source === calendarIcon),
+    ).toHaveLength(0);
     expect(screen.getByText('合格证编号')).toBeTruthy();
     expect(screen.getByText('WDK000003')).toBeTruthy();
     expect(screen.getByText('发证日期')).toBeTruthy();
     expect(screen.getByText('2023-11-30')).toBeTruthy();
-    // The back arrow and the photo tiles are all there is to tap.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // The back arrow and the photo tiles, each named by its place, are all there is to tap.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '合格证照片 1/3',
+      '合格证照片 2/3',
+      '合格证照片 3/3',
+    ]);
   });
 
   it('fills its photos once and logs them once, however often it is drawn again', () => {

@@ -24,7 +24,8 @@ export const _filterValues: Readonly<Record<string, string>> = {
   出库: '0',
 };
 
-const LABEL_HEIGHT = 40;
+// A label entry is a finger's 44 high (the dividers between them stay 4).
+const LABEL_HEIGHT = 44;
 const DIVIDER_HEIGHT = 4;
 
 export type FilterMenuEntry = { kind: 'label'; label: string } | { kind: 'divider' };
@@ -40,7 +41,7 @@ export function _addDividersAfterItems(labels: readonly string[]): FilterMenuEnt
   return entries;
 }
 
-/** Heights of the 2n - 1 menu entries of n labels: 40 for a label, 4 for a divider between two. */
+/** Heights of the 2n - 1 menu entries of n labels: 44 for a label, 4 for a divider between two. */
 export function _getCustomItemsHeights(labels: readonly string[]): number[] {
   const heights: number[] = [];
   for (let i = 0; i < labels.length * 2 - 1; i += 1) {
@@ -76,6 +77,7 @@ export function CertificateManagePage() {
       list={list}
       idOf={certificateId}
       renderItem={renderCertificate}
+      scanVin
       searchTrailing={
         <FilterDropdown
           labels={_filterLabels}
@@ -96,6 +98,9 @@ function renderCertificate(certificate: Certificate) {
 function certificateId(certificate: Certificate) {
   return certificate.id;
 }
+
+/** What the filter is called to a screen reader: the vehicles' stock state. */
+const FILTER_NAME = '车辆状态';
 
 interface Anchor {
   right: number;
@@ -132,6 +137,8 @@ function FilterDropdown({
       <Pressable
         ref={button}
         accessibilityRole="button"
+        accessibilityLabel={`${FILTER_NAME}：${selected}`}
+        accessibilityState={{ expanded: anchor !== null }}
         onPress={open}
         style={({ pressed }) => [styles.dropdown, pressed && styles.pressed]}
         testID="filter-dropdown"
@@ -145,6 +152,7 @@ function FilterDropdown({
         animationType="none"
         statusBarTranslucent
         onRequestClose={close}
+        aria-label={FILTER_NAME}
       >
         <Pressable style={styles.backdrop} onPress={close} testID="filter-backdrop">
           {anchor !== null && (
@@ -156,6 +164,7 @@ function FilterDropdown({
                   right: Math.max(sizes.pagePadding, windowWidth - anchor.right),
                 },
               ]}
+              accessibilityRole="menu"
               testID="filter-menu"
             >
               {entries.map((entry, index) =>
@@ -177,7 +186,7 @@ function FilterDropdown({
                     }}
                     style={({ pressed }) => [
                       styles.entry,
-                      { height: heights[index] },
+                      { minHeight: heights[index] },
                       pressed && styles.entryPressed,
                     ]}
                     testID={`filter-option-${entry.label}`}
@@ -200,7 +209,7 @@ function FilterDropdown({
 
 const styles = StyleSheet.create({
   dropdown: {
-    height: sizes.searchFieldHeight,
+    minHeight: sizes.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 4,

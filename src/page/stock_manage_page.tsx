@@ -22,6 +22,7 @@ export function StockManagePage() {
       list={list}
       idOf={stockId}
       renderItem={renderStock}
+      scanVin
       testID="stock-list"
     />
   );

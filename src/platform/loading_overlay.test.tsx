@@ -4,7 +4,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { sizes } from '../theme';
 
-import { LoadingOverlay, LoadingOverlayHost, SPINNER_DELAY_MS } from './loading_overlay';
+import {
+  LoadingOverlay,
+  LoadingOverlayHost,
+  reportTopBarHeight,
+  SPINNER_DELAY_MS,
+} from './loading_overlay';
 
 afterEach(() => act(() => LoadingOverlay.dismiss()));
 
@@ -59,7 +64,7 @@ describe('LoadingOverlay', () => {
     const inset = boxes[0].height as number;
     expect(boxes).toEqual([
       expect.objectContaining({ top: 0, left: 0, right: 0, height: inset }),
-      expect.objectContaining({ top: inset, left: sizes.backArrowWidth, right: 0, height: 50 }),
+      expect.objectContaining({ top: inset, left: sizes.touchTarget, right: 0, height: 50 }),
       expect.objectContaining({ top: inset + 50, left: 0, right: 0, bottom: 0 }),
     ]);
     for (const part of parts) {
@@ -94,5 +99,17 @@ describe('LoadingOverlay', () => {
     expect(LoadingOverlay.isShowing()).toBe(true);
     LoadingOverlay.dismiss();
     expect(LoadingOverlay.isShowing()).toBe(false);
+  });
+
+  it('leaves the back arrow free on a top bar made taller by large text', () => {
+    reportTopBarHeight(72);
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show());
+    const [, bar, content] = screen
+      .getByTestId('loading-overlay')
+      .children.map((part) => StyleSheet.flatten((part as ReactTestInstance).props.style));
+    expect(bar).toMatchObject({ left: sizes.touchTarget, height: 72 });
+    expect(content.top).toBe((bar.top as number) + 72);
+    reportTopBarHeight(sizes.navigationBarHeight);
   });
 });

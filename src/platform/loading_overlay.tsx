@@ -36,6 +36,15 @@ export const LoadingOverlay = {
 /** A call that answers sooner than this never shows the spinner, so fast calls do not flash it. */
 export const SPINNER_DELAY_MS = 300;
 
+// The top bar's band (below the status bar) as last laid out: large text makes it taller.
+let topBarHeight: number = sizes.navigationBarHeight;
+
+/** The top bar says how high its band is, so that the overlay leaves its back arrow free. */
+export function reportTopBarHeight(height: number): void {
+  // A bar on a page below the top one is not laid out (it reports nothing, or 0).
+  if (height > 0) topBarHeight = height;
+}
+
 /**
  * Mounted once at the root, above the pages. From the moment it is shown it takes every touch,
  * so that a second tap on a submit button cannot send a second request; the dimmed spinner
@@ -66,7 +75,8 @@ function OverlayLayer() {
     const timer = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const barBottom = top + sizes.navigationBarHeight;
+  const barHeight = Math.max(topBarHeight, sizes.navigationBarHeight);
+  const barBottom = top + barHeight;
   return (
     <View
       testID="loading-overlay"
@@ -77,10 +87,7 @@ function OverlayLayer() {
       {/* The status bar band, and the top bar beside the back arrow. */}
       <View style={[styles.part, { top: 0, height: top }]} {...takesTouches} />
       <View
-        style={[
-          styles.part,
-          { top, height: sizes.navigationBarHeight, left: sizes.backArrowWidth },
-        ]}
+        style={[styles.part, { top, height: barHeight, left: sizes.touchTarget }]}
         {...takesTouches}
         testID="loading-overlay-bar"
       />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reportTopBarHeight } from '../platform/loading_overlay';
 import { colors, sizes } from '../theme';
 
 export interface NavigationBar1Props {
@@ -25,10 +26,15 @@ export function NavigationBar1({
   const { top } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { backgroundColor: color, height: top + height, paddingTop: top }]}
+      style={[styles.bar, { backgroundColor: color, minHeight: top + height, paddingTop: top }]}
       testID="navigation-bar"
     >
-      <View style={{ height }} testID="navigation-bar-band">
+      {/* A least height: large text makes the band taller. */}
+      <View
+        style={{ minHeight: height }}
+        onLayout={(event) => reportTopBarHeight(event.nativeEvent.layout.height)}
+        testID="navigation-bar-band"
+      >
         {body}
       </View>
       <View style={styles.divider} />

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Certificate, type CertificateFields } from '../../model/certificate_list_model';
 import { RouteStatus } from '../../navigator/hi_navigator';
@@ -89,11 +90,26 @@ describe('CertificateItem', () => {
     expect(screen.queryByTestId('cached-image')).toBeNull();
   });
 
-  it('shows the first photo as the thumbnail', () => {
+  it('shows the first photo as the thumbnail, fitted into a 4:3 box; a tap opens it', () => {
     render(<CertificateItem certificate={certificate({})} />);
     expect(screen.getByTestId('cached-image-picture').props.source).toEqual([
       expect.objectContaining({ uri: A }),
     ]);
+    const thumbnail = screen.getByLabelText('合格证照片 1/2');
+    expect(StyleSheet.flatten(thumbnail.props.style)).toMatchObject({ width: 120, height: 90 });
+    fireEvent.press(thumbnail);
+    expect(mockJump).toHaveBeenCalledWith(RouteStatus.photo_pre, {
+      galleryItems: [A, B],
+      galleryIndex: 0,
+    });
+  });
+
+  it('names its vehicle in the buttons a screen reader announces, and its photo by place', () => {
+    render(<CertificateItem certificate={certificate({ outbound: 0 })} />);
+    for (const name of ['查看原图尺寸，VIN LH9E3E1F5SA140211', '交付，VIN LH9E3E1F5SA140211']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: '合格证照片 1/2' })).toBeTruthy();
   });
 });
 

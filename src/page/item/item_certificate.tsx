@@ -1,15 +1,18 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Certificate } from '../../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { colors } from '../../theme';
 import { firstPhoto, splitPhotos } from '../../util/photo_text';
-import { cachedImage, cancelButton, confirmButton1 } from '../../util/view_util';
+import { cachedImage, cancelButton, confirmButton1, forVehicle } from '../../util/view_util';
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
 import { openPhotoPreview } from './item_image';
+
+const THUMBNAIL_WIDTH = 120;
+const THUMBNAIL_HEIGHT = (THUMBNAIL_WIDTH * 3) / 4;
 
 /** The thumbnail: the first photo of the certificate ('' when it has none). */
 export function getUrl(certificate: Certificate | null | undefined): string {
@@ -17,18 +20,23 @@ export function getUrl(certificate: Certificate | null | undefined): string {
 }
 
 /**
- * The certificate photo of a card: the cached thumbnail, or an empty grey slot when the
+ * The certificate photo of a card, in a 4:3 box with the picture fitted inside (a portrait photo
+ * does not stretch the card); a tap opens the preview on it. An empty grey slot when the
  * certificate has no photo (an address-less picture could only show the broken-picture icon).
  */
-export function CertificateThumbnail({ url }: { url: string }) {
+export function CertificateThumbnail({ url, photos }: { url: string; photos: readonly string[] }) {
+  if (url === '') return <View style={styles.thumbnail} testID="certificate-photo-none" />;
   return (
-    <View style={styles.thumbnail}>
-      {url === '' ? (
-        <View style={styles.noPhoto} testID="certificate-photo-none" />
-      ) : (
-        cachedImage(url)
-      )}
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`合格证照片 1/${Math.max(photos.length, 1)}`}
+      // The thumbnail is the first photo: the preview opens on it, the others a swipe away.
+      onPress={() => openPhotoPreview(photos.length > 0 ? photos : [url], 0)}
+      style={({ pressed }) => [styles.thumbnail, pressed && styles.pressed]}
+      testID="certificate-thumbnail"
+    >
+      {cachedImage(url, { fit: 'contain', width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT })}
+    </Pressable>
   );
 }
 
@@ -64,7 +72,12 @@ export const CertificateItem = memo(function CertificateItem({
       <LabelValueRow label="录入时间" value={certificate.entryTime} />
       <LabelValueRow
         label="合格证照片"
-        value={<CertificateThumbnail url={getUrl(certificate)} />}
+        value={
+          <CertificateThumbnail
+            url={getUrl(certificate)}
+            photos={splitPhotos(certificate.certificateImgs)}
+          />
+        }
       />
       <LabelValueRow label="VIN" value={certificate.vin ?? ''} />
       <LabelValueRow label="车款名称" value={certificate.saleModelName} numberOfLines={2} />
@@ -74,9 +87,13 @@ export const CertificateItem = memo(function CertificateItem({
         testID="certificate-state"
       />
       <View style={styles.buttons}>
-        <View style={styles.button}>{cancelButton('查看原图尺寸', 1, showPhotos)}</View>
+        <View style={styles.button}>
+          {cancelButton('查看原图尺寸', 1, showPhotos, forVehicle('查看原图尺寸', certificate.vin))}
+        </View>
         {deliverable && (
-          <View style={[styles.button, styles.second]}>{confirmButton1(deliver)}</View>
+          <View style={[styles.button, styles.second]}>
+            {confirmButton1(deliver, forVehicle('交付', certificate.vin))}
+          </View>
         )}
       </View>
     </ListCard>
@@ -85,14 +102,14 @@ export const CertificateItem = memo(function CertificateItem({
 
 const styles = StyleSheet.create({
   thumbnail: {
-    width: 120,
+    width: THUMBNAIL_WIDTH,
+    height: THUMBNAIL_HEIGHT,
     borderRadius: 4,
     overflow: 'hidden',
-  },
-  noPhoto: {
-    width: 120,
-    height: 90,
     backgroundColor: colors.placeholder,
+  },
+  pressed: {
+    opacity: 0.8,
   },
   buttons: {
     flexDirection: 'row',
