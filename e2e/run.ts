@@ -85,6 +85,8 @@ async function main(): Promise<void> {
     webRoot: WEB_ROOT,
     fixedCaptcha: CAPTCHA,
     testControl: true,
+    // The leak journey signs out and in a hundred times within a minute or two, one device.
+    captchasPerDevicePerMinute: 600,
     logRequests: process.env.E2E_LOG_REQUESTS === '1',
   });
   let code = 1;

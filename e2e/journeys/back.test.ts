@@ -8,7 +8,14 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { certificateFixture } from '../fixtures/certificate_fixture';
-import { PLAIN_TOAST, shown, signedInJourney, testControl, toastsShown } from '../harness';
+import {
+  PLAIN_TOAST,
+  screenshot,
+  shown,
+  signedInJourney,
+  testControl,
+  toastsShown,
+} from '../harness';
 
 const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
 const ENTER_PATH = '/api-car-c2m-trade/carStock/updateCertificateImgs';
@@ -40,7 +47,8 @@ describe('the back action', () => {
     await testControl('faults', { path: `${STOCK_PATH}/*`, delayMs: SLOW_MS, times: 1 });
     const answered = page.waitForResponse((response) => response.url().includes(STOCK_PATH));
     await page.getByPlaceholder('请输入VIN码/合格证编号查询').press('Enter');
-    await page.getByTestId('loading-overlay').waitFor();
+    await page.getByTestId('loading-spinner').waitFor();
+    await screenshot(page, 'hung_call', true);
     const before = (await toastsShown(page)).length;
     // A real click: it fails if anything lies over the arrow.
     await shown(page.getByTestId('appbar-back')).click({ timeout: 2000 });

@@ -22,6 +22,7 @@ import {
   PLAIN_TOAST,
   reseed,
   REQUEST_TIMEOUT_MS,
+  screenshot,
   shown,
   testControl,
   toastsShown,
@@ -176,6 +177,10 @@ async function onSignInPage(page: Page): Promise<boolean> {
   return signInPage(page).isVisible();
 }
 
+// The gateway checks only a few passwords of one user name at a time (more would look like
+// someone guessing): the sessions sign in one after another.
+let signingIn: Promise<void> = Promise.resolve();
+
 /** Signs in from the sign-in page, once its captcha has come. */
 async function signInFromPage(session: Session): Promise<void> {
   const { page } = session;
@@ -183,8 +188,12 @@ async function signInFromPage(session: Session): Promise<void> {
   await signInPage(page).fill(session.user);
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.getByPlaceholder('请输入图形验证码').fill(CAPTCHA);
-  await page.getByTestId('login-button').click();
-  await shown(page.getByText('工作台', { exact: true })).waitFor({ timeout: OUTCOME_MS });
+  const turn = signingIn.then(async () => {
+    await page.getByTestId('login-button').click();
+    await shown(page.getByText('工作台', { exact: true })).waitFor({ timeout: OUTCOME_MS });
+  });
+  signingIn = turn.catch(() => {});
+  await turn;
 }
 
 /** Back to the workbench from wherever the last step left the session, signed in. */
@@ -615,11 +624,20 @@ describe('faults through the gateway', () => {
         }),
       );
       const failed: string[] = [];
-      live.forEach((row, i) => {
+      for (const [i, row] of live.entries()) {
         const result = retries[i];
-        if (result.status === 'fulfilled') passed += 1;
-        else failed.push(`${row.name} × ${fault}: ${String(result.reason)}`);
-      });
+        if (result.status === 'fulfilled') {
+          passed += 1;
+          continue;
+        }
+        // What the page showed and printed last, for whoever reads the failure.
+        const session = at(row);
+        await screenshot(session.page, `fault ${row.name} ${fault}`, true).catch(() => '');
+        failed.push(
+          `${row.name} × ${fault}: ${String(result.reason)}\n  last lines: ` +
+            session.logs.slice(-12).join(' | '),
+        );
+      }
       failures.push(...failed);
       assert.deepEqual(failed, [], failed.join('\n'));
       assert.equal(live.length, ROWS.length);

@@ -14,7 +14,7 @@ import { describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { CAPTCHA, DEMO_PASSWORD, DEMO_USER, signedInJourney } from '../harness';
+import { CAPTCHA, DEMO_PASSWORD, DEMO_USER, screenshot, signedInJourney } from '../harness';
 
 const ROUNDS = 100;
 /**
@@ -175,8 +175,17 @@ function tour(page: Page, rounds: number): Promise<void> {
         });
         element.click();
       };
-      const tapText = (text: string) => tap(text, 'div, span', text);
-      const back = () => tap('the back arrow', '[data-testid="appbar-back"]');
+      // What React Native for Web draws texts with (a header's text as a heading).
+      const TEXTS = 'div, span, h1, h2, h3';
+      const tapText = (text: string) => tap(text, TEXTS, text);
+      // A back arrow belongs to the screen on top; the next one is found once that screen has gone.
+      const back = async () => {
+        const arrow = await waitFor('the back arrow', () => find('[data-testid="appbar-back"]'));
+        arrow.click();
+        await waitFor('the screen to close', () =>
+          arrow.isConnected && visible(arrow) ? undefined : arrow,
+        );
+      };
       const shows = (what: string, selector: string, text?: string) =>
         waitFor(what, () => find(selector, text));
       const type = (placeholder: string, value: string) => {
@@ -206,7 +215,7 @@ function tour(page: Page, rounds: number): Promise<void> {
         (await card('stock-item', '查看合格证')).click();
         await tap('a photo tile', '[data-testid="photo-tile-0"]');
         await tap('the preview’s back arrow', '[data-testid="preview-back"]');
-        await shows('the certificate view', 'div', '查看合格证');
+        await shows('the certificate view', TEXTS, '查看合格证');
         await back();
         (await card('stock-item', '录入合格证')).click();
         await shows('the entry screen', '[data-testid="certificate-date-line"]');
@@ -217,7 +226,7 @@ function tour(page: Page, rounds: number): Promise<void> {
         await tap('the filter', '[data-testid="filter-dropdown"]');
         await tap('出库', '[data-testid="filter-option-出库"]');
         (await card('certificate-item', '交付')).click();
-        await shows('the delivery screen', 'div', '确定交付');
+        await shows('the delivery screen', TEXTS, '确定交付');
         await back();
         await tapText('交易记录');
         await shows('a delivery record', '[data-testid="record-item"]');
@@ -230,7 +239,7 @@ function tour(page: Page, rounds: number): Promise<void> {
         type('请输入密码', password);
         type('请输入图形验证码', captcha);
         await tap('登录', '[data-testid="login-button"]');
-        await shows('the workbench', 'div', '退出登录');
+        await shows('the workbench', TEXTS, '退出登录');
       }
     },
     { rounds, user: DEMO_USER, password: DEMO_PASSWORD, captcha: CAPTCHA },
@@ -253,12 +262,18 @@ describe('leaks', () => {
     assert.equal((await counts(page)).routeListeners, before.routeListeners + 1);
     await page.getByTestId('appbar-back').last().click();
 
+    // A failed round leaves a picture of the screen and the app's last lines behind.
+    const rounds = (count: number) =>
+      tour(page, count).catch(async (error: unknown) => {
+        await screenshot(page, 'leaks failure', true).catch(() => '');
+        throw new Error(`${String(error)}\n  last lines: ${app.logs.slice(-15).join(' | ')}`);
+      });
     const started = Date.now();
-    await tour(page, 1);
+    await rounds(1);
     const heap = [await heapAfterCollection(cdp)];
     // In three runs, the heap measured after each, to see whether it grows or has settled.
     for (let done = 1; done < ROUNDS; done += 33) {
-      await tour(page, Math.min(33, ROUNDS - done));
+      await rounds(Math.min(33, ROUNDS - done));
       heap.push(await heapAfterCollection(cdp));
     }
     const seconds = (Date.now() - started) / 1000;
