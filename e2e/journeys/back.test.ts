@@ -33,6 +33,15 @@ async function onScreen(page: Page, title: string): Promise<void> {
     .waitFor();
 }
 
+/** Opens what `opener` opens, goes back, and finds it closed with the screen still there. */
+async function backCloses(page: Page, opener: string, opened: string, title: string) {
+  await page.getByTestId(opener).click();
+  await page.getByTestId(opened).waitFor();
+  await page.goBack();
+  await page.getByTestId(opened).waitFor({ state: 'detached' });
+  await onScreen(page, title);
+}
+
 describe('the back action', () => {
   const app = signedInJourney();
   after(async () => {
@@ -110,18 +119,9 @@ describe('the back action', () => {
     await card.getByText('录入合格证', { exact: true }).click();
     await onScreen(page, '录入合格证');
 
-    await page.getByTestId('certificate-date-line').click();
-    await page.getByTestId('date-dialog').waitFor();
-    await page.goBack();
-    await page.getByTestId('date-dialog').waitFor({ state: 'detached' });
-    await onScreen(page, '录入合格证');
-
-    await page.getByTestId('photo-add').click();
-    await page.getByTestId('bottom-sheet').waitFor();
-    await page.goBack();
-    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
-    await onScreen(page, '录入合格证');
-
+    // The calendar and the photo sheet of the entry screen, then the certificate list's filter.
+    await backCloses(page, 'certificate-date-line', 'date-dialog', '录入合格证');
+    await backCloses(page, 'photo-add', 'bottom-sheet', '录入合格证');
     // With nothing open, back closes the screen as before.
     await page.goBack();
     await onScreen(page, '库存查询');
@@ -129,11 +129,7 @@ describe('the back action', () => {
     await onScreen(page, '工作台');
 
     await page.getByText('合格证管理', { exact: true }).click();
-    await page.getByTestId('filter-dropdown').click();
-    await page.getByTestId('filter-menu').waitFor();
-    await page.goBack();
-    await page.getByTestId('filter-menu').waitFor({ state: 'detached' });
-    await onScreen(page, '合格证管理');
+    await backCloses(page, 'filter-dropdown', 'filter-menu', '合格证管理');
     await page.goBack();
     await onScreen(page, '工作台');
   });

@@ -132,8 +132,11 @@ interface Row {
   act(session: Session): Promise<void>;
   /** Waits for what the action shows when it works, from a mark taken just before it. */
   succeeded(session: Session, mark: Mark): Promise<void>;
-  /** For the rows whose retry is not the action again from where the fault left it. */
-  retry?(session: Session, fault: Fault): Promise<void>;
+  /**
+   * For the rows whose retry is not the action again from where the fault left it. (After an
+   * expiry the retry is always: sign in, open, act.)
+   */
+  retry?(session: Session): Promise<void>;
 }
 
 interface Mark {
@@ -302,13 +305,8 @@ function listRow(name: string, path: string, tile: string, then?: string): Row {
         .first()
         .waitFor({ timeout: OUTCOME_MS });
     },
-    retry: async (session, fault) => {
-      if (fault === 'HTTP 401') {
-        await signInFromPage(session);
-        await openList(session.page, tile, then);
-      } else {
-        await shown(session.page.getByText('重新加载', { exact: true })).click();
-      }
+    retry: async ({ page }) => {
+      await shown(page.getByText('重新加载', { exact: true })).click();
     },
   };
 }
@@ -449,13 +447,6 @@ const ROWS: Row[] = [
       }
       await recorded.waitFor();
     },
-    retry: async (session, fault) => {
-      if (fault === 'HTTP 401') {
-        await signInFromPage(session);
-        await openFilledEntry(session);
-      }
-      await shown(session.page.getByText('确定', { exact: true })).click();
-    },
   },
   {
     name: 'upload',
@@ -470,14 +461,9 @@ const ROWS: Row[] = [
       await photoTiles(page).first().locator('img').first().waitFor({ timeout: OUTCOME_MS });
       assert.equal(await photoTiles(page).count(), 1);
     },
-    retry: async (session, fault) => {
-      if (fault === 'HTTP 401') {
-        await signInFromPage(session);
-        await openEntry(session.page);
-      } else {
-        assert.equal(await photoTiles(session.page).count(), 0, 'a failed upload adds no tile');
-      }
-      await addPhoto(session.page);
+    retry: async ({ page }) => {
+      assert.equal(await photoTiles(page).count(), 0, 'a failed upload adds no tile');
+      await addPhoto(page);
     },
   },
   {
@@ -490,13 +476,6 @@ const ROWS: Row[] = [
     succeeded: async (session, mark) => {
       await waitForToast(session, mark, '交付成功', PLAIN_TOAST);
       await shown(session.page.getByText('合格证管理', { exact: true })).waitFor();
-    },
-    retry: async (session, fault) => {
-      if (fault === 'HTTP 401') {
-        await signInFromPage(session);
-        await openDelivery(session);
-      }
-      await shown(session.page.getByText('确定交付', { exact: true })).click();
     },
   },
   {
@@ -614,8 +593,12 @@ describe('faults through the gateway', () => {
         live.map(async (row, i) => {
           if (outcomes[i].status === 'rejected') throw outcomes[i].reason;
           const session = at(row);
+          if (row.outcome(fault).kind === 'expired') {
+            await signInFromPage(session);
+            await row.open(session);
+          }
           const mark = await markOf(session);
-          if (row.retry) await row.retry(session, fault);
+          if (row.retry && row.outcome(fault).kind !== 'expired') await row.retry(session);
           else await row.act(session);
           await row.succeeded(session, mark);
           await session.page
