@@ -32,6 +32,12 @@ export const colors = {
   accentFaint: 'rgba(76, 123, 255, 0.16)',
   /** Days and arrows that cannot be chosen. */
   textDisabled: '#C9CDD4',
+  /** Over a photo going up, under its white progress text. */
+  uploadVeil: 'rgba(0, 0, 0, 0.55)',
+  /** Over a photo whose upload failed, under its white text. */
+  uploadFailedVeil: 'rgba(150, 24, 24, 0.75)',
+  /** The empty part of a photo's progress bar. */
+  uploadTrack: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
 export const sizes = {
