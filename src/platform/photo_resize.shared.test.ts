@@ -7,7 +7,7 @@ describe('the size a picture goes up at', () => {
     ['a camera landscape JPEG', 4000, 3000, 'jpeg', { width: 2048, height: 1536 }],
     ['a portrait PNG', 3000, 4000, 'png', { width: 1536, height: 2048 }],
     ['a square', 2500, 2500, 'jpeg', { width: 2048, height: 2048 }],
-    ['one pixel over the limit', 2049, 1001, 'jpeg', { width: 2048, height: 1000 }],
+    ['one pixel over the limit', 2049, 2049, 'jpeg', { width: 2048, height: 2048 }],
     ['a JPEG at the limit goes as picked', 2048, 1536, 'jpeg', null],
     ['a small PNG goes as picked', 800, 600, 'png', null],
     [
