@@ -1,0 +1,186 @@
+// The size rule of the photos that go up, in the browser where the picture manipulator runs (on a
+// canvas): each fixture is picked on the entry screen, and what the gateway received is read back
+// and decoded. Files that are no pictures are turned away before anything is sent.
+import assert from 'node:assert/strict';
+import https from 'node:https';
+import { describe, it } from 'node:test';
+
+import { loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+
+import { photoFile } from '../fixtures/photo_fixtures';
+import { shown, signedInJourney, toastText } from '../harness';
+
+const UPLOAD_PATH = '/api-car-c2m-baseinfo/oss';
+
+/** Opens the entry screen of the first vehicle without a certificate. */
+export async function openEntry(page: Page): Promise<string> {
+  await page.getByText('库存查询', { exact: true }).click();
+  const card = page.getByTestId('stock-item').filter({ hasText: '录入合格证' }).first();
+  await card.waitFor();
+  const vin = /VIN:([A-HJ-NPR-Z0-9]{17})/.exec(await card.innerText())?.[1] ?? '';
+  await card.getByText('录入合格证', { exact: true }).click();
+  await shown(page.getByText('录入合格证', { exact: true })).waitFor();
+  return vin;
+}
+
+/** Picks a fixture through the sheet's "相册" and the browser's file chooser. */
+export async function choose(page: Page, name: string): Promise<void> {
+  await page.getByTestId('photo-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles(photoFile(name));
+  await page.getByText('相册', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** The bytes at an address the gateway handed out (its certificate is its own, made here). */
+function download(address: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(address, { rejectUnauthorized: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks)));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/** A file part the page sent in a form, as the page's XMLHttpRequest was handed it. */
+export interface SentPart {
+  field: string;
+  name: string;
+  size: number;
+}
+
+/**
+ * Makes the page note every file part it sends in a form (Chromium does not show a request body
+ * that holds a file): the journeys read the names and sizes the server was sent.
+ */
+export async function recordSentParts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: { field: string; name: string; size: number }[] = [];
+    (window as unknown as { __sentParts: typeof sent }).__sentParts = sent;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        for (const [field, value] of body.entries()) {
+          if (value instanceof File) sent.push({ field, name: value.name, size: value.size });
+        }
+      }
+      return send.call(this, body);
+    };
+  });
+}
+
+export async function sentParts(page: Page): Promise<SentPart[]> {
+  return page.evaluate(() => (window as unknown as { __sentParts: SentPart[] }).__sentParts ?? []);
+}
+
+interface Row {
+  fixture: string;
+  /** The size that arrives, as shown. */
+  size: [number, number];
+  /** The name after the upload's milliseconds. */
+  name: string;
+  /** The picked file's own bytes, or a JPEG made from it. */
+  bytes: 'as picked' | 'jpeg';
+  /** For the turned picture: the red corner (stored top left) is where it is shown. */
+  redCorner?: 'top right';
+}
+
+describe('the size of the photos that go up', () => {
+  const app = signedInJourney(async (page) => {
+    await recordSentParts(page);
+    // The recording starts with the next page load.
+    await page.reload();
+    await page.getByText('工作台', { exact: true }).waitFor();
+    await openEntry(page);
+  });
+
+  const rows: Row[] = [
+    { fixture: 'landscape.jpg', size: [2048, 1365], name: 'landscape.jpg', bytes: 'jpeg' },
+    { fixture: 'portrait.png', size: [1365, 2048], name: 'portrait.jpg', bytes: 'jpeg' },
+    { fixture: 'square.jpg', size: [2048, 2048], name: 'square.jpg', bytes: 'jpeg' },
+    { fixture: 'small.jpg', size: [1600, 1200], name: 'small.jpg', bytes: 'as picked' },
+    { fixture: 'small.png', size: [900, 700], name: 'small.png', bytes: 'as picked' },
+    { fixture: 'edge.jpg', size: [2048, 1024], name: 'edge.jpg', bytes: 'as picked' },
+    { fixture: 'small.webp', size: [800, 600], name: 'small.jpg', bytes: 'jpeg' },
+    {
+      fixture: 'rotated.jpg',
+      size: [1536, 2048],
+      name: 'rotated.jpg',
+      bytes: 'jpeg',
+      redCorner: 'top right',
+    },
+    // Within the limit: sent as it is, its orientation still in its EXIF block.
+    {
+      fixture: 'rotated_small.jpg',
+      size: [900, 1200],
+      name: 'rotated_small.jpg',
+      bytes: 'as picked',
+    },
+  ];
+
+  for (const row of rows) {
+    it(`${row.fixture} arrives ${row.size.join(' × ')} as "${row.name}" (${row.bytes})`, async () => {
+      const { page } = app;
+      const before = (await sentParts(page)).length;
+      await choose(page, row.fixture);
+      await page.waitForFunction(
+        (count) => (window as unknown as { __sentParts: unknown[] }).__sentParts.length > count,
+        before,
+      );
+      const [part] = (await sentParts(page)).slice(before);
+      assert.equal(part.field, 'file');
+      assert.match(part.name, new RegExp(`^\\d{13}${row.name.replace('.', '\\.')}$`));
+
+      const picture = page.getByTestId('photo-tile-0').locator('img').first();
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="photo-status-0"]'),
+        undefined,
+        { timeout: 20_000 },
+      );
+      const address = (await picture.getAttribute('src')) ?? '';
+      assert.match(address, /\/files\//);
+      const stored = await download(address);
+      const picked = photoFile(row.fixture).buffer;
+      if (row.bytes === 'as picked')
+        assert.ok(stored.equals(picked), 'the picked bytes, unchanged');
+      else assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
+
+      const image = await loadImage(stored);
+      assert.deepEqual([image.width, image.height], row.size);
+      if (row.redCorner) {
+        const { createCanvas } = await import('@napi-rs/canvas');
+        const canvas = createCanvas(image.width, image.height);
+        const ctx = canvas.getContext('2d');
+        ctx.drawImage(image, 0, 0);
+        const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+        const [r, g, b] = at(image.width - 20, 20);
+        assert.ok(r > 200 && g < 60 && b < 60, `red at the top right, got ${[r, g, b]}`);
+        const [r2] = at(20, 20);
+        assert.ok(r2 < 200, 'not at the top left');
+      }
+      // The grid stays short for the next row.
+      await page.getByTestId('photo-delete-0').click();
+    });
+  }
+
+  for (const [fixture, message] of [
+    ['notes.txt', '请选择图片文件'],
+    ['renamed_text.jpg', '无法读取该图片'],
+    ['empty.jpg', '无法读取该图片'],
+  ] as const) {
+    it(`${fixture} gets "${message}", no tile and no upload`, async () => {
+      const { page, requests } = app;
+      const before = requests.filter((url) => url.includes(UPLOAD_PATH)).length;
+      await choose(page, fixture);
+      await toastText(page, message);
+      assert.equal(await page.getByTestId('photo-tile-0').count(), 0);
+      assert.equal(requests.filter((url) => url.includes(UPLOAD_PATH)).length, before);
+      await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
+    });
+  }
+});
