@@ -2,81 +2,13 @@
 // canvas): each fixture is picked on the entry screen, and what the gateway received is read back
 // and decoded. Files that are no pictures are turned away before anything is sent.
 import assert from 'node:assert/strict';
-import https from 'node:https';
 import { describe, it } from 'node:test';
 
-import { loadImage } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
+import { choose, download, openEntry, recordSentParts, sentParts, UPLOAD_PATH } from '../entry';
 import { photoFile } from '../fixtures/photo_fixtures';
-import { shown, signedInJourney, toastText } from '../harness';
-
-const UPLOAD_PATH = '/api-car-c2m-baseinfo/oss';
-
-/** Opens the entry screen of the first vehicle without a certificate. */
-export async function openEntry(page: Page): Promise<string> {
-  await page.getByText('库存查询', { exact: true }).click();
-  const card = page.getByTestId('stock-item').filter({ hasText: '录入合格证' }).first();
-  await card.waitFor();
-  const vin = /VIN:([A-HJ-NPR-Z0-9]{17})/.exec(await card.innerText())?.[1] ?? '';
-  await card.getByText('录入合格证', { exact: true }).click();
-  await shown(page.getByText('录入合格证', { exact: true })).waitFor();
-  return vin;
-}
-
-/** Picks a fixture through the sheet's "相册" and the browser's file chooser. */
-export async function choose(page: Page, name: string): Promise<void> {
-  await page.getByTestId('photo-add').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相册', { exact: true }).click();
-  await (await chooser).setFiles(photoFile(name));
-  await page.getByText('相册', { exact: true }).waitFor({ state: 'hidden' });
-}
-
-/** The bytes at an address the gateway handed out (its certificate is its own, made here). */
-function download(address: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    https
-      .get(address, { rejectUnauthorized: false }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve(Buffer.concat(chunks)));
-        response.on('error', reject);
-      })
-      .on('error', reject);
-  });
-}
-
-/** A file part the page sent in a form, as the page's XMLHttpRequest was handed it. */
-export interface SentPart {
-  field: string;
-  name: string;
-  size: number;
-}
-
-/**
- * Makes the page note every file part it sends in a form (Chromium does not show a request body
- * that holds a file): the journeys read the names and sizes the server was sent.
- */
-export async function recordSentParts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sent: { field: string; name: string; size: number }[] = [];
-    (window as unknown as { __sentParts: typeof sent }).__sentParts = sent;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body) {
-      if (body instanceof FormData) {
-        for (const [field, value] of body.entries()) {
-          if (value instanceof File) sent.push({ field, name: value.name, size: value.size });
-        }
-      }
-      return send.call(this, body);
-    };
-  });
-}
-
-export async function sentParts(page: Page): Promise<SentPart[]> {
-  return page.evaluate(() => (window as unknown as { __sentParts: SentPart[] }).__sentParts ?? []);
-}
+import { signedInJourney, toastText } from '../harness';
 
 interface Row {
   fixture: string;
@@ -153,7 +85,6 @@ describe('the size of the photos that go up', () => {
       const image = await loadImage(stored);
       assert.deepEqual([image.width, image.height], row.size);
       if (row.redCorner) {
-        const { createCanvas } = await import('@napi-rs/canvas');
         const canvas = createCanvas(image.width, image.height);
         const ctx = canvas.getContext('2d');
         ctx.drawImage(image, 0, 0);

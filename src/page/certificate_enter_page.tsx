@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 
 import { EntryDrafts, isEmptyDraft, keptFiles, type EntryDraft } from '../db/entry_draft';
 import { baseName, StockDao } from '../http/dao/stock_dao';
@@ -425,13 +425,16 @@ function useDraftKeeper(stockId: string, read: () => EntryDraft) {
   };
 }
 
+// The card's lines frame the field: the browser draws no focus ring around it. (Not a native
+// style, hence outside the style sheet's types; a zero outline width leaves Chromium's ring.)
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   input: {
     height: 50,
     paddingVertical: 0,
     textAlign: 'right',
     ...lineValueText,
-    // The card's lines frame the field; no focus ring in the browser.
-    outlineWidth: 0,
+    ...noFocusRing,
   },
 });
