@@ -32,10 +32,23 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
+export interface OpenOptions {
+  touch?: boolean;
+  /** Further Chromium switches (a fake camera, for instance). */
+  args?: string[];
+  /** Runs on the new context before the app is first loaded (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
   });
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -45,6 +58,7 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
     isMobile: options.touch ?? false,
     locale: 'zh-CN',
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   const requests: string[] = [];
@@ -76,6 +90,9 @@ export async function testControl(route: string, body: unknown = {}): Promise<un
         {
           method: 'POST',
           headers: {
+            // The gateway takes test-control calls only with this header and a JSON body, which a
+            // web page cannot send to another site without asking first.
+            'x-test-control': '1',
             'content-type': 'application/json',
             'content-length': Buffer.byteLength(payload),
           },
@@ -116,8 +133,8 @@ export async function reseed(...resets: string[]): Promise<void> {
 }
 
 /** Opens the app and signs in as the demo contributor: the workbench is on the screen. */
-export async function openSignedIn(): Promise<App> {
-  const app = await openApp();
+export async function openSignedIn(options: OpenOptions = {}): Promise<App> {
+  const app = await openApp(options);
   await signIn(app.page);
   return app;
 }

@@ -11,6 +11,7 @@ import { LoginPage } from './page/login_page';
 import { PhotoPreview } from './page/photo_preview_page';
 import { StockManagePage } from './page/stock_manage_page';
 import { TransformRecordPage } from './page/transform_record_page';
+import { VinScanPage } from './page/vin_scan_page';
 
 export const ROUTE_PAGES: RoutePages = {
   [RouteStatus.home]: { name: 'HomePage', component: HomePage, create: () => <HomePage /> },
@@ -55,5 +56,10 @@ export const ROUTE_PAGES: RoutePages = {
     name: 'TransformRecordPage',
     component: TransformRecordPage,
     create: () => <TransformRecordPage />,
+  },
+  [RouteStatus.vin_scan]: {
+    name: 'VinScanPage',
+    component: VinScanPage,
+    create: (args) => <VinScanPage scanRequest={args.scanRequest} />,
   },
 };
