@@ -6,7 +6,15 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { choose, openEntry, UPLOAD_PATH } from '../entry';
-import { screenshot, shown, signedInJourney, testControl, toastText } from '../harness';
+import {
+  DEMO_USER,
+  screenshot,
+  shown,
+  signedInJourney,
+  signIn,
+  testControl,
+  toastText,
+} from '../harness';
 
 /** The keys of the drafts the browser keeps. */
 async function draftKeys(page: Page): Promise<string[]> {
@@ -46,7 +54,7 @@ describe('the draft of an entry', () => {
       )?.[0] ?? '';
     assert.ok(date, 'a date was chosen');
     // A photo that has not gone up lives at a blob: address, which dies with the page.
-    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', action: 'drop' });
+    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 40_000 });
     await choose(page, 'small.png');
     await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
     await testControl('faults/clear');
@@ -92,5 +100,27 @@ describe('the draft of an entry', () => {
     await shown(page.getByText('请选择发证日期', { exact: true })).waitFor();
     assert.equal(await page.getByTestId('photo-tile-0').count(), 0);
     assert.equal(await page.getByText('已恢复未提交的内容', { exact: true }).count(), 0);
+  });
+
+  it('a retry after the sign-in expired goes to sign-in, and the photo comes back with the draft', async () => {
+    const { page } = app;
+    // From the empty entry of the last test (which closes without asking) to the workbench.
+    await shown(page.getByTestId('appbar-back')).click();
+    await shown(page.getByTestId('appbar-back')).click();
+    await shown(page.getByText('工作台', { exact: true })).waitFor();
+    const other = await openEntry(page);
+    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 40_000 });
+    await choose(page, 'small.jpg');
+    await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
+    await testControl('faults/clear');
+    await testControl('expire-tokens', { username: DEMO_USER });
+
+    await page.getByTestId('photo-tile-0').click();
+    await page.getByPlaceholder('请输入用户名').waitFor();
+    await signIn(page);
+    await openEntry(page, other);
+    await toastText(page, '已恢复未提交的内容');
+    // Still in this page's life, the picture's blob: address lives: it goes up again by itself.
+    assert.match(await photoAddress(page, 0), /\/files\//);
   });
 });

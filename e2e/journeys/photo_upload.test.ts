@@ -9,7 +9,12 @@ import type { CDPSession, Page } from 'playwright-core';
 import { choose, ENTRY_PATH, openEntry, UPLOAD_PATH } from '../entry';
 import { screenshot, signedInJourney, testControl, toastText } from '../harness';
 
-/** Slows what the browser sends to `bytesPerSecond` (null: full speed again). */
+/**
+ * Slows what the browser sends to `bytesPerSecond` (null: full speed again). The slowing is on
+ * the browser's side: the system takes a few megabytes of an upload into its send buffer at once
+ * and counts them as sent, so a photo of ordinary size slowed by the gateway would show 100 % at
+ * once and then wait for its answer.
+ */
 async function limitUpload(cdp: CDPSession, bytesPerSecond: number | null): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -20,12 +25,12 @@ async function limitUpload(cdp: CDPSession, bytesPerSecond: number | null): Prom
 }
 
 /**
- * Uploads lose their connection on the way (the gateway drops it) until the fault is lifted. Not
- * for one request only: Chromium sends a request again by itself once when a connection it had
- * reused breaks, so a single cut could go unseen.
+ * Uploads lose their connection partway, once 40 000 bytes of the body have arrived, until the
+ * fault is lifted. Not for one request only: Chromium sends a request again by itself once when a
+ * connection it had reused breaks, so a single cut could go unseen.
  */
 async function cutUploads(): Promise<void> {
-  await testControl('faults', { path: UPLOAD_PATH, method: 'POST', action: 'drop' });
+  await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 40_000 });
 }
 
 async function liftFaults(): Promise<void> {
