@@ -63,6 +63,8 @@ export interface SentPart {
   field: string;
   name: string;
   size: number;
+  /** The whole body of its request, as the upload's progress counted it, once known. */
+  bodyBytes?: number;
 }
 
 /**
@@ -71,14 +73,19 @@ export interface SentPart {
  */
 export async function recordSentParts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const sent: { field: string; name: string; size: number }[] = [];
+    const sent: { field: string; name: string; size: number; bodyBytes?: number }[] = [];
     (window as unknown as { __sentParts: typeof sent }).__sentParts = sent;
     const send = XMLHttpRequest.prototype.send;
     XMLHttpRequest.prototype.send = function (body) {
       if (body instanceof FormData) {
+        const parts: typeof sent = [];
         body.forEach((value, field) => {
-          if (value instanceof File) sent.push({ field, name: value.name, size: value.size });
+          if (value instanceof File) parts.push({ field, name: value.name, size: value.size });
         });
+        this.upload.addEventListener('progress', (event) => {
+          if (event.lengthComputable) for (const part of parts) part.bodyBytes = event.total;
+        });
+        sent.push(...parts);
       }
       return send.call(this, body);
     };
