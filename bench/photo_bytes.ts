@@ -15,8 +15,8 @@ import path from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 
-import { buildWebExport } from '../e2e/web_build';
 import { CAMERA_FIXTURE, photoFixture } from '../e2e/fixtures/photo_fixtures';
+import { buildWebExport } from '../e2e/web_build';
 import { startGateway } from '../gateway/server';
 
 const ARTIFACTS = path.join(__dirname, '.artifacts');
