@@ -35,7 +35,7 @@ export async function openEntry(page: Page, vin?: string): Promise<string> {
   return shownVin;
 }
 
-/** Picks a fixture through the sheet's "相册" and the browser's file chooser. */
+/** Picks a photo fixture through the sheet's "相册" and the browser's file chooser. */
 export async function choose(page: Page, name: string): Promise<void> {
   await page.getByTestId('photo-add').click();
   const chooser = page.waitForEvent('filechooser');

@@ -6,6 +6,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { choose, openEntry, UPLOAD_PATH } from '../entry';
+import { LOT_FIXTURE } from '../fixtures/photo_fixtures';
 import {
   DEMO_USER,
   screenshot,
@@ -42,7 +43,7 @@ describe('the draft of an entry', () => {
   it('comes back after a reload: number, date and the uploaded photos', async () => {
     const { page } = app;
     vin = await openEntry(page);
-    await choose(page, 'small.jpg');
+    await choose(page, LOT_FIXTURE);
     uploaded = await photoAddress(page, 0);
     await page.getByPlaceholder('输入合格证编号').fill('DRAFT-0042');
     await page.getByTestId('certificate-date-line').click();
@@ -54,8 +55,8 @@ describe('the draft of an entry', () => {
       )?.[0] ?? '';
     assert.ok(date, 'a date was chosen');
     // A photo that has not gone up lives at a blob: address, which dies with the page.
-    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 40_000 });
-    await choose(page, 'small.png');
+    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 10_000 });
+    await choose(page, LOT_FIXTURE);
     await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
     await testControl('faults/clear');
 
@@ -109,8 +110,8 @@ describe('the draft of an entry', () => {
     await shown(page.getByTestId('appbar-back')).click();
     await shown(page.getByText('工作台', { exact: true })).waitFor();
     const other = await openEntry(page);
-    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 40_000 });
-    await choose(page, 'small.jpg');
+    await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 10_000 });
+    await choose(page, LOT_FIXTURE);
     await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
     await testControl('faults/clear');
     await testControl('expire-tokens', { username: DEMO_USER });

@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { choose, ENTRY_PATH, openEntry, UPLOAD_PATH } from '../entry';
+import { LOT_FIXTURE } from '../fixtures/photo_fixtures';
 import { screenshot, signedInJourney, testControl, toastText } from '../harness';
 
 /**
@@ -25,12 +26,12 @@ async function limitUpload(cdp: CDPSession, bytesPerSecond: number | null): Prom
 }
 
 /**
- * Uploads lose their connection partway, once 40 000 bytes of the body have arrived, until the
+ * Uploads lose their connection partway, once 10 000 bytes of the body have arrived, until the
  * fault is lifted. Not for one request only: Chromium sends a request again by itself once when a
  * connection it had reused breaks, so a single cut could go unseen.
  */
 async function cutUploads(): Promise<void> {
-  await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 40_000 });
+  await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 10_000 });
 }
 
 async function liftFaults(): Promise<void> {
@@ -70,9 +71,9 @@ describe('photos going up', () => {
 
   it('a slow upload shows "上传中" with a rising percentage, and the screen stays usable', async () => {
     const { page } = app;
-    // About 190 KB at 40 KB/s: some five seconds on the way.
-    await limitUpload(cdp, 40_000);
-    await choose(page, 'small.jpg');
+    // Some 300 KB at 80 KB/s: about four seconds on the way.
+    await limitUpload(cdp, 80_000);
+    await choose(page, LOT_FIXTURE);
     const seen: number[] = [];
     let shot = false;
     for (let step = 0; step < 400; step += 1) {
@@ -108,7 +109,7 @@ describe('photos going up', () => {
   it('a cut upload keeps its photo, marked "上传失败，点击重试"; a tap sends it again', async () => {
     const { page } = app;
     await cutUploads();
-    await choose(page, 'edge.jpg');
+    await choose(page, LOT_FIXTURE);
     await toastText(page, '网络连接失败，请检查网络');
     await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
     await liftFaults();
@@ -124,7 +125,7 @@ describe('photos going up', () => {
   it('"确定" with a failed photo asks first, and sends only the uploaded ones in tile order', async () => {
     const { page, requests } = app;
     await cutUploads();
-    await choose(page, 'small.png');
+    await choose(page, LOT_FIXTURE);
     await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
     await liftFaults();
     await page.getByText('网络连接失败，请检查网络', { exact: true }).waitFor({ state: 'hidden' });
