@@ -367,6 +367,20 @@ describe('CertificateEnterPage', () => {
       expect(tiles()).toEqual(['add']);
     });
 
+    it('starts no upload for a picture made ready after the screen has gone', async () => {
+      let ready: (value: unknown) => void = () => {};
+      mockPrepare.mockImplementationOnce(() => new Promise((resolve) => (ready = resolve)));
+      const view = await setup();
+      await pick({ uri: 'file:///cache/IMG_5.jpg' });
+      view.unmount();
+      await act(async () => {
+        ready({ uri: 'file:///cache/IMG_5.jpg', name: 'IMG_5.jpg', width: 1, height: 1 });
+      });
+      await settle();
+      expect(mockUploads).toHaveLength(0);
+      expect(mockForget).toHaveBeenCalledWith('file:///cache/IMG_5.jpg#kept');
+    });
+
     it('opens the preview on the tapped photo, with the uploaded photos alone as pages', async () => {
       await setup();
       await addPhoto(A);

@@ -93,17 +93,20 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
   };
 
   /** A picked file becomes a tile once it is known to be a picture, at its size for upload. */
+  const { add: addPhotoTile } = entry;
   const addPicked = useCallback(
     async (picked: PickedImage) => {
       const name = picked.fileName ? baseName(picked.fileName) : baseName(picked.uri);
       try {
         const prepared = await preparePicture({ uri: picked.uri, name, mimeType: picked.mimeType });
-        entry.add(await keepDraftFile(prepared.uri, prepared.name), prepared.name);
+        const kept = await keepDraftFile(prepared.uri, prepared.name);
+        // The screen went while the picture was made ready: nothing holds the kept copy.
+        if (!addPhotoTile(kept, prepared.name)) forgetDraftFile(kept);
       } catch (e) {
         pictureFailure(e);
       }
     },
-    [entry],
+    [addPhotoTile],
   );
 
   // A kept draft comes back when the entry of the same vehicle opens again, with the camera's

@@ -50,8 +50,11 @@ export interface EntryPhotos {
   photos: readonly EntryPhoto[];
   /** The latest list, also between renders (for the draft and the submit). */
   current: () => readonly EntryPhoto[];
-  /** Puts a picture in front of the others and starts its upload. */
-  add: (file: string, name: string) => void;
+  /**
+   * Puts a picture in front of the others and starts its upload; answers false (and does
+   * nothing) once the screen has gone.
+   */
+  add: (file: string, name: string) => boolean;
   /** Sends a failed photo again. */
   retry: (id: string) => void;
   /** Removes a photo; its upload, if one runs, ends. */
@@ -73,6 +76,8 @@ export function useEntryPhotos(): EntryPhotos {
   const latest = useRef<readonly EntryPhoto[]>([]);
   // One per upload under way; an outcome counts only while its own controller is still here.
   const uploads = useRef(new Map<string, AbortController>());
+  // A picture still being made ready when the screen goes must not start an upload nobody sees.
+  const shown = useRef(false);
 
   const update = useCallback((change: (list: readonly EntryPhoto[]) => readonly EntryPhoto[]) => {
     const next = change(latest.current);
@@ -147,16 +152,24 @@ export function useEntryPhotos(): EntryPhotos {
   }, []);
 
   // A screen that has gone leaves nothing running behind it.
-  useEffect(() => cancelAll, [cancelAll]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      cancelAll();
+    };
+  }, [cancelAll]);
 
   return {
     photos,
     current: useCallback(() => latest.current, []),
     add: useCallback(
       (file: string, name: string) => {
+        if (!shown.current) return false;
         const id = newId();
         update((list) => [{ id, state: 'uploading', file, name, percent: 0 }, ...list]);
         start(id, file, name);
+        return true;
       },
       [start, update],
     ),
@@ -178,6 +191,7 @@ export function useEntryPhotos(): EntryPhotos {
     ),
     restore: useCallback(
       (draft: readonly DraftPhoto[]) => {
+        if (!shown.current) return;
         const restored: EntryPhoto[] = draft.map((photo) =>
           'address' in photo
             ? { id: newId(), state: 'uploaded', address: photo.address }
