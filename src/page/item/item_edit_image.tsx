@@ -4,7 +4,7 @@ import { colors, fontSizes, sizes } from '../../theme';
 import { ADD_MARKER } from '../../util/photo_text';
 import { cachedImage } from '../../util/view_util';
 
-import { ImageItem } from './item_image';
+import { ImageItem, photoTileStyle } from './item_image';
 
 const addIcon = require('../../../images/ic_add_photo.png');
 const deleteIcon = require('../../../images/ic_photo_delete.png');
@@ -141,13 +141,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
   },
-  tile: {
-    flex: 1,
-    borderRadius: sizes.tileRadius,
-    backgroundColor: colors.photoTile,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
+  tile: photoTileStyle,
   // Over the picture: dimmed while it goes up, darker and reddish once it has failed.
   veil: {
     position: 'absolute',

@@ -38,14 +38,17 @@ export function ImageItem({ imageUrl, photos, index, testID }: ImageItemProps) {
   );
 }
 
+/** A photo tile's box: the rounded grey square its picture is centred in. */
+export const photoTileStyle = {
+  flex: 1,
+  borderRadius: sizes.tileRadius,
+  backgroundColor: colors.photoTile,
+  overflow: 'hidden',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  tile: {
-    flex: 1,
-    borderRadius: sizes.tileRadius,
-    backgroundColor: colors.photoTile,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
+  tile: photoTileStyle,
   pressed: {
     opacity: 0.8,
   },
