@@ -289,6 +289,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
               key={restoredNo === null ? 'typed' : 'restored'}
               defaultValue={restoredNo?.text}
               style={styles.input}
+              accessibilityLabel="合格证编号"
               placeholder="输入合格证编号"
               placeholderTextColor={colors.textHint}
               keyboardType={NUMBER_KEYBOARD}
@@ -337,6 +338,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
       />
       <BottomSheet
         visible={sheetOpen}
+        title="选择照片来源"
         onClose={() => setSheetOpen(false)}
         entries={[
           { label: '拍照', icon: cameraIcon, onPress: () => addPhoto('camera') },
@@ -434,7 +436,7 @@ const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   input: {
-    height: 50,
+    minHeight: 50,
     paddingVertical: 0,
     textAlign: 'right',
     ...lineValueText,
