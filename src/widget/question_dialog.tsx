@@ -53,9 +53,11 @@ export function QuestionDialog({
       visible={visible}
       statusBarTranslucent
       onRequestClose={onCancel}
+      aria-label={message}
     >
       <View style={styles.scrim}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel={cancelLabel}
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
