@@ -76,9 +76,7 @@ export async function measurePhotoBytes(page: Page): Promise<PhotoBytes> {
   const picked = readFileSync(photoFixture(CAMERA_FIXTURE));
   await entry.openEntry(page);
   await entry.choose(page, CAMERA_FIXTURE);
-  await page.getByTestId('photo-status-0').waitFor({ state: 'detached', timeout: 120_000 });
-  const address =
-    (await page.getByTestId('photo-tile-0').locator('img').first().getAttribute('src')) ?? '';
+  const address = await entry.uploadedAddress(page, 0, 120_000);
   const stored = await entry.download(address);
   const image = await loadImage(stored);
   const [part] = await entry.sentParts(page);

@@ -95,3 +95,31 @@ export async function recordSentParts(page: Page): Promise<void> {
 export async function sentParts(page: Page): Promise<SentPart[]> {
   return page.evaluate(() => (window as unknown as { __sentParts: SentPart[] }).__sentParts ?? []);
 }
+
+/**
+ * Waits until tile `index` shows an uploaded photo (its picture comes from the gateway, not from
+ * the page's own blob: address) and answers its address.
+ */
+export async function uploadedAddress(
+  page: Page,
+  index: number,
+  timeout = 30_000,
+): Promise<string> {
+  const picture = shown(page.getByTestId(`photo-tile-${index}`))
+    .locator('img')
+    .first();
+  await page.waitForFunction(
+    (at) => {
+      const tile = Array.from(document.querySelectorAll(`[data-testid="photo-tile-${at}"]`)).find(
+        (element) => (element as HTMLElement).offsetParent !== null,
+      );
+      const src = tile?.querySelector('img')?.getAttribute('src') ?? '';
+      return (
+        src.startsWith('https:') && tile?.querySelector('[data-testid^="photo-status-"]') === null
+      );
+    },
+    index,
+    { timeout },
+  );
+  return (await picture.getAttribute('src')) ?? '';
+}

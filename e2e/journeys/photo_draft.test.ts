@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { choose, openEntry, UPLOAD_PATH } from '../entry';
+import { choose, openEntry, UPLOAD_PATH, uploadedAddress } from '../entry';
 import { LOT_FIXTURE } from '../fixtures/photo_fixtures';
 import {
   DEMO_USER,
@@ -24,13 +24,6 @@ async function draftKeys(page: Page): Promise<string[]> {
   );
 }
 
-async function photoAddress(page: Page, index: number): Promise<string> {
-  await page.getByTestId(`photo-status-${index}`).waitFor({ state: 'detached', timeout: 30_000 });
-  return (
-    (await page.getByTestId(`photo-tile-${index}`).locator('img').first().getAttribute('src')) ?? ''
-  );
-}
-
 describe('the draft of an entry', () => {
   const app = signedInJourney();
   after(async () => {
@@ -44,7 +37,7 @@ describe('the draft of an entry', () => {
     const { page } = app;
     vin = await openEntry(page);
     await choose(page, LOT_FIXTURE);
-    uploaded = await photoAddress(page, 0);
+    uploaded = await uploadedAddress(page, 0);
     await page.getByPlaceholder('输入合格证编号').fill('DRAFT-0042');
     await page.getByTestId('certificate-date-line').click();
     await page.getByTestId('date-dialog-confirm').click();
@@ -66,7 +59,7 @@ describe('the draft of an entry', () => {
     await toastText(page, '已恢复未提交的内容');
     assert.equal(await page.getByPlaceholder('输入合格证编号').inputValue(), 'DRAFT-0042');
     await shown(page.getByText(date, { exact: true })).waitFor();
-    assert.equal(await photoAddress(page, 0), uploaded);
+    assert.equal(await uploadedAddress(page, 0), uploaded);
     assert.equal(await page.getByTestId('photo-tile-1').count(), 0, 'the photo not up is gone');
     assert.equal((await draftKeys(page)).length, 1, "this vehicle's draft alone");
   });
@@ -122,6 +115,6 @@ describe('the draft of an entry', () => {
     await openEntry(page, other);
     await toastText(page, '已恢复未提交的内容');
     // Still in this page's life, the picture's blob: address lives: it goes up again by itself.
-    assert.match(await photoAddress(page, 0), /\/files\//);
+    assert.match(await uploadedAddress(page, 0), /\/files\//);
   });
 });

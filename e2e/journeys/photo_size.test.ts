@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
-import { choose, download, openEntry, recordSentParts, sentParts, UPLOAD_PATH } from '../entry';
+import {
+  choose,
+  download,
+  openEntry,
+  recordSentParts,
+  sentParts,
+  UPLOAD_PATH,
+  uploadedAddress,
+} from '../entry';
 import { photoFile } from '../fixtures/photo_fixtures';
 import { signedInJourney, toastText } from '../harness';
 
@@ -68,13 +76,7 @@ describe('the size of the photos that go up', () => {
       assert.equal(part.field, 'file');
       assert.match(part.name, new RegExp(`^\\d{13}${row.name.replace('.', '\\.')}$`));
 
-      const picture = page.getByTestId('photo-tile-0').locator('img').first();
-      await page.waitForFunction(
-        () => !document.querySelector('[data-testid="photo-status-0"]'),
-        undefined,
-        { timeout: 20_000 },
-      );
-      const address = (await picture.getAttribute('src')) ?? '';
+      const address = await uploadedAddress(page, 0);
       assert.match(address, /\/files\//);
       const stored = await download(address);
       const picked = photoFile(row.fixture).buffer;

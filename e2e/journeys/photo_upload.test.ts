@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { choose, ENTRY_PATH, openEntry, UPLOAD_PATH } from '../entry';
+import { choose, ENTRY_PATH, openEntry, UPLOAD_PATH, uploadedAddress } from '../entry';
 import { LOT_FIXTURE } from '../fixtures/photo_fixtures';
 import { screenshot, signedInJourney, testControl, toastText } from '../harness';
 
@@ -44,18 +44,6 @@ async function tileStatus(page: Page, index: number): Promise<string | null> {
   return (await status.count()) === 0 ? null : status.innerText();
 }
 
-/** Waits until tile `index` shows its uploaded photo; answers its address. */
-async function uploadedAddress(page: Page, index: number): Promise<string> {
-  await page.getByTestId(`photo-status-${index}`).waitFor({ state: 'detached', timeout: 30_000 });
-  const address = await page
-    .getByTestId(`photo-tile-${index}`)
-    .locator('img')
-    .first()
-    .getAttribute('src');
-  assert.match(address ?? '', /\/files\//);
-  return address ?? '';
-}
-
 describe('photos going up', () => {
   let cdp: CDPSession;
   const app = signedInJourney(async (page) => {
@@ -74,6 +62,8 @@ describe('photos going up', () => {
     // Some 300 KB at 80 KB/s: about four seconds on the way.
     await limitUpload(cdp, 80_000);
     await choose(page, LOT_FIXTURE);
+    // The tile comes once the picture has been read; from then on it shows its progress.
+    await page.getByTestId('photo-status-0').waitFor();
     const seen: number[] = [];
     let shot = false;
     for (let step = 0; step < 400; step += 1) {

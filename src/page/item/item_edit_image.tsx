@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, sizes } from '../../theme';
 import { ADD_MARKER } from '../../util/photo_text';
 import { cachedImage } from '../../util/view_util';
+import { PHOTO_GRID_GAP } from '../../widget/photo_grid';
 
 import { ImageItem, photoTileStyle } from './item_image';
 
@@ -10,6 +11,9 @@ const addIcon = require('../../../images/ic_add_photo.png');
 const deleteIcon = require('../../../images/ic_photo_delete.png');
 
 export const UPLOAD_FAILED_TEXT = '上传失败，点击重试';
+
+/** How far the delete badge's tap area reaches beyond the tile: the grid's gap. */
+const BADGE_REACH = PHOTO_GRID_GAP;
 
 /** "上传中 37%": the whole percent, without padding. */
 export function uploadingText(percent: number): string {
@@ -177,17 +181,21 @@ const styles = StyleSheet.create({
     height: '100%',
     backgroundColor: colors.white,
   },
-  // The badge is drawn 20 x 20, 4 from the tile's corner, as always; what takes the tap is the
-  // 44 x 44 corner of the tile around it.
+  // The badge is drawn 20 x 20, 4 from the tile's corner, as always; what takes the tap is a
+  // 44 x 44 square around it that reaches out into the gap above and beside the tile: laid
+  // within a tile of some 76 points (four to a row on a 390-point phone) it would cover the
+  // tile's middle, and a tap on the photo would delete it. Drawn above the neighbouring cells,
+  // whose own gap would otherwise take the tap.
   delete: {
     position: 'absolute',
-    top: 0,
-    right: 0,
+    top: -BADGE_REACH,
+    right: -BADGE_REACH,
     width: 44,
     height: 44,
-    padding: 4,
+    padding: 4 + BADGE_REACH,
     alignItems: 'flex-end',
     justifyContent: 'flex-start',
+    zIndex: 1,
   },
   deleteIcon: {
     width: 20,
