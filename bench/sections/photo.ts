@@ -7,14 +7,6 @@ import { readFileSync } from 'node:fs';
 
 import { loadImage } from '@napi-rs/canvas';
 
-import {
-  choose,
-  download,
-  openEntry,
-  recordSentParts,
-  sentParts,
-  uploadedAddress,
-} from '../../e2e/entry';
 import { CAMERA_FIXTURE, photoFixture } from '../../e2e/fixtures/photo_fixtures';
 import { kb, printTable, ratioFigure } from '../common';
 import type { Section } from '../section';
@@ -32,6 +24,10 @@ export const photoSection: Section = {
     const { app } = pagesOf(bench.site, 'app');
     await bench.harness.reseed('faults/clear');
     const picked = readFileSync(photoFixture(CAMERA_FIXTURE));
+    // Loaded here, not at the top: it loads the harness, which reads where the gateway is when it
+    // is first loaded, and the runner sets that before it loads the harness itself.
+    const { choose, download, openEntry, recordSentParts, sentParts, uploadedAddress } =
+      await import('../../e2e/entry');
     return withChromium(bench, async (browser) => {
       const tab = await newTab(browser, bench);
       try {
