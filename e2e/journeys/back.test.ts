@@ -84,7 +84,9 @@ describe('the back action', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('相册', { exact: true }).click();
     await (await chooser).setFiles(certificateFixture());
-    await page.getByTestId('photo-tile-0').locator('img').first().waitFor();
+    // Up once its tile shows no progress any more (the entry would ask about a photo still going).
+    await page.getByTestId('photo-tile-0').waitFor();
+    await page.getByTestId('photo-status-0').waitFor({ state: 'detached' });
     await page.getByPlaceholder('输入合格证编号').fill(`BACK${Date.now().toString().slice(-8)}`);
     await page.getByTestId('certificate-date-line').click();
     await page.getByTestId('date-dialog-confirm').click();

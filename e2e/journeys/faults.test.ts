@@ -31,6 +31,8 @@ import {
 } from '../harness';
 
 const SECOND_USER = 'demo2';
+/** What a photo's tile says once its upload has failed. */
+const UPLOAD_FAILED_TEXT = '上传失败，点击重试';
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 const TITLES = ['工作台', '库存查询', '合格证管理', '交易记录', '录入合格证', '交付合格证'];
 /** How long an outcome may take: the hang's time-out, and room for a busy machine. */
@@ -102,8 +104,8 @@ function actionOutcome(fault: Fault, carriesSignIn: boolean): Outcome {
 }
 
 /**
- * The upload's outcome: today the warning toast of any action, and no tile added. (The photo
- * flow is being rebuilt around a tile that shows its own failure; this is where that goes.)
+ * The upload's outcome: the warning toast of any action (the expiry's instead of it), and the
+ * photo kept on its tile, failed, for a tap to send it again (the row's `alsoShows`).
  */
 function uploadOutcome(fault: Fault): Outcome {
   return actionOutcome(fault, true);
@@ -116,6 +118,8 @@ interface Session {
   user: string;
   /** The vehicle whose entry screen the session is on. */
   vin?: string;
+  /** How many of the entry's photos were up before the upload row's action. */
+  uploaded?: number;
   close(): Promise<void>;
 }
 
@@ -126,6 +130,8 @@ interface Row {
   /** The row's normal answer with one field of the wrong type. */
   wrongType: unknown;
   outcome(fault: Fault): Outcome;
+  /** What else the row's screen shows after the fault, beside the outcome. */
+  alsoShows?(session: Session, fault: Fault): Promise<void>;
   /** From the workbench to the step before the action. */
   open(session: Session): Promise<void>;
   /** The action itself; it returns once it has been started. */
@@ -211,6 +217,10 @@ async function toWorkbench(session: Session): Promise<void> {
     if (await shown(page.getByText('退出登录', { exact: true })).isVisible()) return;
     await shown(page.getByTestId('appbar-back')).click();
     await page.waitForTimeout(100);
+    // Leaving an entry with input asks first: what the row left there is given up.
+    if (await page.getByTestId('ask-abandon').isVisible()) {
+      await page.getByTestId('ask-abandon-confirm').click();
+    }
   }
   throw new Error('the session did not come back to the workbench');
 }
@@ -316,7 +326,9 @@ async function openFilledEntry(session: Session): Promise<void> {
   const { page } = session;
   session.vin = await openEntry(page);
   await addPhoto(page);
-  await page.getByTestId('photo-tile-0').locator('img').first().waitFor();
+  // Up once its tile shows no progress any more (the entry would ask about a photo still going).
+  await page.getByTestId('photo-tile-0').waitFor();
+  await page.getByTestId('photo-status-0').waitFor({ state: 'detached', timeout: OUTCOME_MS });
   await shown(page.getByPlaceholder('输入合格证编号')).fill(`F${Date.now().toString().slice(-9)}`);
   await shown(page.getByTestId('certificate-date-line')).click();
   await page.getByTestId('date-dialog-confirm').click();
@@ -352,6 +364,10 @@ async function addPhoto(page: Page): Promise<void> {
 }
 
 const photoTiles = (page: Page) => shown(page.getByTestId(/^photo-tile-/));
+/** The tiles whose photo is up: no progress or failure over the picture. */
+const uploadedTiles = (page: Page) =>
+  photoTiles(page).filter({ hasNot: page.getByTestId(/^photo-status-/) });
+const failedTiles = (page: Page) => photoTiles(page).filter({ hasText: UPLOAD_FAILED_TEXT });
 
 /** A deliverable certificate's delivery screen; a user who has none left hands over to another. */
 async function openDelivery(session: Session): Promise<void> {
@@ -453,17 +469,30 @@ const ROWS: Row[] = [
     target: () => ({ path: API_PATHS.upload, method: 'POST' }),
     wrongType: { resp_code: 0, resp_msg: '成功', data: { url: 'x' } },
     outcome: uploadOutcome,
+    alsoShows: async ({ page }, fault) => {
+      // The photo stays on its tile, failed, for a tap to send it again.
+      if (uploadOutcome(fault).kind === 'expired') return;
+      await failedTiles(page).first().waitFor();
+    },
     open: async ({ page }) => {
       await openEntry(page);
+      // A draft brought back sends its photos again: the row's own upload comes after them.
+      await until(
+        'the photos of a restored draft up',
+        async () => (await photoTiles(page).filter({ hasText: '上传中' }).count()) === 0,
+      );
     },
-    act: ({ page }) => addPhoto(page),
-    succeeded: async ({ page }) => {
-      await photoTiles(page).first().locator('img').first().waitFor({ timeout: OUTCOME_MS });
-      assert.equal(await photoTiles(page).count(), 1);
+    act: async (session) => {
+      session.uploaded = await uploadedTiles(session.page).count();
+      await addPhoto(session.page);
     },
-    retry: async ({ page }) => {
-      assert.equal(await photoTiles(page).count(), 0, 'a failed upload adds no tile');
-      await addPhoto(page);
+    succeeded: async ({ page, uploaded = 0 }) => {
+      await until('the photo up', async () => (await uploadedTiles(page).count()) === uploaded + 1);
+      assert.equal(await failedTiles(page).count(), 0);
+    },
+    retry: async (session) => {
+      session.uploaded = await uploadedTiles(session.page).count();
+      await failedTiles(session.page).first().click();
     },
   },
   {
@@ -585,6 +614,7 @@ describe('faults through the gateway', () => {
         live.map(async (row) => {
           await row.act(at(row));
           await checkOutcome(at(row), marks.get(row)!, row.outcome(fault));
+          await row.alsoShows?.(at(row), fault);
         }),
       );
       await testControl('faults/clear');

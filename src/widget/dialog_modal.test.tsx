@@ -9,6 +9,7 @@ import { Data } from '../model/update_model';
 import { BottomSheet } from './bottom_sheet';
 import { DatePickerDialog } from './date_picker_dialog';
 import { DialogModal } from './dialog_modal';
+import { QuestionDialog } from './question_dialog';
 import { UpdateDialog } from './update_dialog';
 
 jest.mock('react-native/Libraries/Modal/Modal', () =>
@@ -70,6 +71,18 @@ describe('the back action with a dialog open', () => {
           visible={open}
           onClose={close}
           entries={[{ label: '相册', icon: { uri: 'x' }, onPress: () => {} }]}
+        />
+      ),
+    ],
+    [
+      'a question',
+      (open, close) => (
+        <QuestionDialog
+          visible={open}
+          message="放弃已填写的内容？"
+          confirmLabel="放弃"
+          onCancel={close}
+          onConfirm={() => {}}
         />
       ),
     ],
