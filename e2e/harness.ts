@@ -32,10 +32,23 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
+export interface OpenOptions {
+  touch?: boolean;
+  /** Further Chromium switches (a fake camera, for instance). */
+  args?: string[];
+  /** Runs on the new context before the app is first loaded (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
   });
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -45,6 +58,7 @@ export async function openApp(options: { touch?: boolean } = {}): Promise<App> {
     isMobile: options.touch ?? false,
     locale: 'zh-CN',
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   const requests: string[] = [];
@@ -116,8 +130,8 @@ export async function reseed(...resets: string[]): Promise<void> {
 }
 
 /** Opens the app and signs in as the demo contributor: the workbench is on the screen. */
-export async function openSignedIn(): Promise<App> {
-  const app = await openApp();
+export async function openSignedIn(options: OpenOptions = {}): Promise<App> {
+  const app = await openApp(options);
   await signIn(app.page);
   return app;
 }

@@ -27,6 +27,7 @@ jest.mock('./page/certificate_check_page', () => mockPage('CertificateCheckPage'
 jest.mock('./page/certificate_publish_page', () => mockPage('CertificatePublishPage'));
 jest.mock('./page/photo_preview_page', () => mockPage('PhotoPreview'));
 jest.mock('./page/transform_record_page', () => mockPage('TransformRecordPage'));
+jest.mock('./page/vin_scan_page', () => mockPage('VinScanPage'));
 
 const SIGNED_IN = 'bearer token-1';
 
@@ -399,6 +400,8 @@ describe('jump arguments', () => {
     });
     jump(RS.photo_pre, { galleryItems: ['u4'] });
     expect(top()).toMatchObject({ galleryItems: ['u4'], initialIndex: 0 });
+    jump(RS.vin_scan, { scanRequest: 7 });
+    expect(top()).toEqual({ scanRequest: 7 });
   });
 
   it('are stored only for their own targets; the others keep their earlier values', () => {

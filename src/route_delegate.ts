@@ -12,6 +12,7 @@ import {
   type RouteJumpArgs,
   type RoutePages,
 } from './navigator/hi_navigator';
+import { NO_SCAN_REQUEST } from './util/scan_requests';
 import { showWarnToast } from './util/toast';
 
 type Listener = () => void;
@@ -27,6 +28,7 @@ export class RouteDelegate {
   galleryIndex = 0;
   stock: Stock | null = null;
   certificate: Certificate | null = null;
+  scanRequest = NO_SCAN_REQUEST;
   currentStatus: RouteStatus = RouteStatus.home;
   pages: readonly Page[] = [];
 
@@ -75,6 +77,7 @@ export class RouteDelegate {
     if (status === RouteStatus.certificate_submit) {
       this.certificate = (args?.certificate as Certificate | undefined) ?? null;
     }
+    if (status === RouteStatus.vin_scan) this.scanRequest = scanRequestOf(args?.scanRequest);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -94,6 +97,7 @@ export class RouteDelegate {
       certificate: this.certificate,
       galleryItems: this.galleryItems,
       galleryIndex: this.galleryIndex,
+      scanRequest: this.scanRequest,
     });
     const next = [...kept, pageWrap(element)];
     // The stack changes only once the listeners have been told: should one of them fail, the
@@ -160,6 +164,10 @@ function textList(value: unknown): string[] {
   return Array.isArray(value)
     ? value.filter((item): item is string => typeof item === 'string')
     : [];
+}
+
+function scanRequestOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : NO_SCAN_REQUEST;
 }
 
 function photoIndex(value: unknown): number {

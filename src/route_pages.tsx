@@ -64,6 +64,11 @@ export const ROUTE_PAGES: RoutePages = {
     load: () => import('./page/transform_record_page').then((m) => m.TransformRecordPage),
     create: (Screen) => <Screen />,
   }),
+  [RouteStatus.vin_scan]: lazyPage({
+    name: 'VinScanPage',
+    load: () => import('./page/vin_scan_page').then((m) => m.VinScanPage),
+    create: (Screen, args) => <Screen scanRequest={args.scanRequest} />,
+  }),
 };
 
 /**

@@ -32,6 +32,14 @@ export const colors = {
   accentFaint: 'rgba(76, 123, 255, 0.16)',
   /** Days and arrows that cannot be chosen. */
   textDisabled: '#C9CDD4',
+  /** The scan screen: the dimmed camera picture around the clear window, and the window's edge. */
+  scanShade: 'rgba(0, 0, 0, 0.6)',
+  scanWindowEdge: 'rgba(255, 255, 255, 0.45)',
+  /** The scan screen's hint once it suggests typing the VIN instead. */
+  scanHintLate: '#FFD666',
+  /** The round buttons over the camera picture, and the torch's while it is lit. */
+  scanButton: 'rgba(255, 255, 255, 0.18)',
+  scanButtonLit: 'rgba(255, 213, 79, 0.3)',
 } as const;
 
 export const sizes = {

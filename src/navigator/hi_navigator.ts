@@ -15,6 +15,7 @@ export enum RouteStatus {
   certificate_submit,
   photo_pre,
   transform_record,
+  vin_scan,
 }
 
 /** "RouteStatus.home", etc. */
@@ -39,6 +40,8 @@ export interface RouteArgsMap {
   /** The photos in order, and the one the preview opens on (counted from 0; the first if absent). */
   [RouteStatus.photo_pre]: { galleryItems: readonly string[]; galleryIndex?: number };
   [RouteStatus.transform_record]: undefined;
+  /** The request of the list screen that opens the scanner: the VIN read goes back to it. */
+  [RouteStatus.vin_scan]: { scanRequest: number };
 }
 
 export type RouteArgs<S extends RouteStatus> = RouteArgsMap[S];
@@ -69,6 +72,7 @@ export interface StoredRouteArgs {
   certificate: Certificate | null;
   galleryItems: string[];
   galleryIndex: number;
+  scanRequest: number;
 }
 
 /** What the root tells the route owner and the hub about one screen. */

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { Stock } from '../model/stock_list_model';
 import { RouteStatus } from '../navigator/hi_navigator';
@@ -49,8 +50,12 @@ describe('CertificateCheckPage', () => {
     expect(tiles()).toEqual(expected);
   });
 
-  it('shows number and date without buttons', () => {
+  it('shows number and date without buttons, and no calendar icon on its read-only date', () => {
     render(<CertificateCheckPage stock={stock(THREE)} />);
+    const calendarIcon = require('../../images/ic_calendar.png');
+    expect(
+      screen.UNSAFE_queryAllByType(Image).filter((image) => image.props.source === calendarIcon),
+    ).toHaveLength(0);
     expect(screen.getByText('合格证编号')).toBeTruthy();
     expect(screen.getByText('WDK000003')).toBeTruthy();
     expect(screen.getByText('发证日期')).toBeTruthy();

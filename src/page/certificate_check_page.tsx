@@ -15,7 +15,7 @@ export function CertificateCheckPage({ stock }: { stock: Stock | null }) {
     <CertificateLayout
       lines={[
         <CertificateLine key="no" label="合格证编号" value={certificateNo} />,
-        <CertificateLine key="date" label="发证日期" value={certificateDate} calendar />,
+        <CertificateLine key="date" label="发证日期" value={certificateDate} />,
       ]}
       grid={<RecordedPhotoGrid photos={photos} />}
     />

@@ -69,6 +69,7 @@ export function CertificateManagePage() {
       list={list}
       idOf={certificateId}
       renderItem={renderCertificate}
+      scanVin
       searchTrailing={
         <FilterDropdown
           labels={_filterLabels}

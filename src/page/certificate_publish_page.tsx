@@ -37,7 +37,7 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
     <CertificateLayout
       lines={[
         <CertificateLine key="no" label="合格证编号:" value={certificateNo} />,
-        <CertificateLine key="date" label="发证日期:" value={certificateDate} calendar />,
+        <CertificateLine key="date" label="发证日期:" value={certificateDate} />,
         <CertificateLine key="vin" label="VIN:" value={vin} />,
       ]}
       grid={<RecordedPhotoGrid photos={photos} />}

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { NOT_FOUND_HINT } from '../widget/list_screen';
+
 import { StockManagePage } from './stock_manage_page';
 
 type Reply = { ok: number; from?: number } | { refused: string } | 'failed';
@@ -92,10 +94,20 @@ describe('StockManagePage', () => {
     expect(requests()).toHaveLength(2);
   });
 
-  it('shows "暂无数据" for an empty first page', async () => {
+  it('shows "暂无数据" for an empty first page, and why when a search found nothing', async () => {
     await setup({ ok: 0 });
     expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText(NOT_FOUND_HINT)).toBeNull();
     expect(screen.queryByTestId('list-footer')).toBeNull();
+
+    answer({ ok: 0 });
+    const field = screen.getByPlaceholderText('请输入VIN码/合格证编号查询');
+    fireEvent.changeText(field, 'LX');
+    await act(async () => {
+      fireEvent(field, 'submitEditing');
+    });
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.getByText(NOT_FOUND_HINT)).toBeTruthy();
   });
 
   it('restarts at page 1 with the submitted text, an empty one included', async () => {

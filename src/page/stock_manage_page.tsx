@@ -21,6 +21,7 @@ export function StockManagePage() {
       list={list}
       idOf={stockId}
       renderItem={renderStock}
+      scanVin
       testID="stock-list"
     />
   );

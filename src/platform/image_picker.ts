@@ -6,12 +6,11 @@ import {
 } from 'expo-image-picker';
 
 import { firstPicture } from './image_picker.shared';
-import type { PickImage } from './image_picker.types';
+import { CAMERA_REFUSED, type PickImage } from './image_picker.types';
 import { showToast } from './toast';
 
 export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
-
-export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许本应用访问相机';
+export { CAMERA_REFUSED } from './image_picker.types';
 export const LIBRARY_REFUSED = '无法打开相册，请在系统设置中允许本应用访问照片';
 
 /**

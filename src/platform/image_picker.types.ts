@@ -1,3 +1,6 @@
+/** What the person is told when the camera is refused: the picker and the scanner say the same. */
+export const CAMERA_REFUSED = '无法使用相机，请在系统设置中允许本应用访问相机';
+
 /** Where a certificate photo comes from: "拍照" or "相册". */
 export type PhotoSource = 'camera' | 'gallery';
 

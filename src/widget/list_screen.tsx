@@ -8,6 +8,10 @@ import { LoadingContainer, ViewState } from './loading_container';
 import { NavigationBar1 } from './navigation_bar';
 import { PagedList, type PagedListHandle } from './paged_list';
 import { SearchBand } from './search_band';
+import { VinScanSearch } from './vin_scan_search';
+
+/** Under "暂无数据" when a search found nothing: what the person may have mistyped. */
+export const NOT_FOUND_HINT = '未找到相关车辆，请核对VIN码或合格证编号';
 
 export interface ListScreenProps<T, P extends { keyword: string }> extends AppbarOptions {
   title: string;
@@ -17,6 +21,8 @@ export interface ListScreenProps<T, P extends { keyword: string }> extends Appba
   renderItem: (item: T) => ReactElement;
   /** Drawn at the right of the search field, in its row (the certificate list's filter). */
   searchTrailing?: ReactNode;
+  /** A scan button in the search field: a scanned VIN is searched for as if typed. */
+  scanVin?: boolean;
   /** The list's test id. */
   testID?: string;
 }
@@ -33,10 +39,16 @@ export function ListScreen<T, P extends { keyword: string }>({
   idOf,
   renderItem,
   searchTrailing,
+  scanVin = false,
   testID,
 }: ListScreenProps<T, P>) {
   // Every list's search takes its keyword under that name; the other parameters stay as they are.
-  const search = <SearchBand onSubmitted={(keyword) => list.refresh({ keyword } as Partial<P>)} />;
+  const submit = (keyword: string) => list.refresh({ keyword } as Partial<P>);
+  const search = scanVin ? (
+    <VinScanSearch onSubmitted={submit} />
+  ) : (
+    <SearchBand onSubmitted={submit} />
+  );
   const body = (
     <View style={styles.page}>
       <NavigationBar1
@@ -52,7 +64,13 @@ export function ListScreen<T, P extends { keyword: string }>({
           {searchTrailing}
         </View>
       )}
-      <PagedList list={list} idOf={idOf} renderItem={renderItem} testID={testID} />
+      <PagedList
+        list={list}
+        idOf={idOf}
+        renderItem={renderItem}
+        emptyHint={list.state.params.keyword === '' ? undefined : NOT_FOUND_HINT}
+        testID={testID}
+      />
     </View>
   );
   return <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />;

@@ -41,6 +41,24 @@ describe('LoadingContainer', () => {
     expect(picture.props.source).toEqual(require('../../images/ic_error.png'));
   });
 
+  it('shows its picture above "暂无数据", and the hint under it only when one is given', () => {
+    render(<LoadingContainer viewState={ViewState.empty} body={body} onRetry={jest.fn()} />);
+    const [picture] = screen.UNSAFE_getAllByType(Image);
+    expect(picture.props.source).toEqual(require('../../images/ic_empty.png'));
+    expect(screen.getAllByText(/./)).toHaveLength(1);
+
+    screen.rerender(
+      <LoadingContainer
+        viewState={ViewState.empty}
+        body={body}
+        onRetry={jest.fn()}
+        emptyHint="未找到"
+      />,
+    );
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.getByText('未找到')).toBeTruthy();
+  });
+
   it('calls onRetry once per tap and keeps the error face until the screen changes the state', () => {
     const onRetry = jest.fn();
     render(<LoadingContainer viewState={ViewState.error} body={body} onRetry={onRetry} />);

@@ -13,6 +13,7 @@ export enum ViewState {
   empty,
 }
 
+const emptyPicture = require('../../images/ic_empty.png');
 const errorPicture = require('../../images/ic_error.png');
 
 export interface LoadingContainerProps {
@@ -21,13 +22,15 @@ export interface LoadingContainerProps {
   body: ReactNode;
   /** The error face's "重新加载". */
   onRetry: () => void;
+  /** A second line under the empty face's "暂无数据" (a list searched for a keyword says why). */
+  emptyHint?: string;
 }
 
 /**
  * One of four faces over the area it is given. The loading face is deliberately empty: while a
  * request runs, the dispatcher's loading overlay is what the user sees.
  */
-export function LoadingContainer({ viewState, body, onRetry }: LoadingContainerProps) {
+export function LoadingContainer({ viewState, body, onRetry, emptyHint }: LoadingContainerProps) {
   switch (viewState) {
     case ViewState.loading:
       return <View style={styles.area} testID="loading-face" />;
@@ -48,7 +51,9 @@ export function LoadingContainer({ viewState, body, onRetry }: LoadingContainerP
     case ViewState.empty:
       return (
         <View style={[styles.area, styles.centred]} testID="empty-face">
+          <Image source={emptyPicture} style={styles.emptyPicture} />
           <Text style={styles.emptyText}>暂无数据</Text>
+          {emptyHint !== undefined && <Text style={styles.emptyHint}>{emptyHint}</Text>}
         </View>
       );
     default:
@@ -78,8 +83,19 @@ const styles = StyleSheet.create({
   retry: {
     marginTop: 20,
   },
+  emptyPicture: {
+    width: 100,
+    height: 100,
+  },
   emptyText: {
+    marginTop: 12,
     color: colors.textSecondary,
     fontSize: fontSizes.body,
+  },
+  emptyHint: {
+    marginTop: 6,
+    color: colors.textSecondary,
+    fontSize: fontSizes.caption,
+    textAlign: 'center',
   },
 });

@@ -67,11 +67,19 @@ export interface PagedListProps<T, P> {
   renderItem: (item: T) => ReactElement;
   /** The item's id; items without one (or repeating one) get a key from their position. */
   idOf: (item: T) => string | null | undefined;
+  /** Said under the empty face's "暂无数据". */
+  emptyHint?: string;
   testID?: string;
 }
 
 /** The list area: error and empty faces from its own loading container, else the list. */
-export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListProps<T, P>) {
+export function PagedList<T, P>({
+  list,
+  renderItem,
+  idOf,
+  emptyHint,
+  testID,
+}: PagedListProps<T, P>) {
   const { items, viewState, footer } = list.state;
   const keys = useMemo(() => listKeys(items, idOf), [items, idOf]);
   // Stable while the items stay the same, so that a new page or footer is all that re-renders
@@ -109,7 +117,14 @@ export function PagedList<T, P>({ list, renderItem, idOf, testID }: PagedListPro
       testID={testID}
     />
   );
-  return <LoadingContainer viewState={viewState} body={body} onRetry={() => list.refresh()} />;
+  return (
+    <LoadingContainer
+      viewState={viewState}
+      body={body}
+      onRetry={() => list.refresh()}
+      emptyHint={emptyHint}
+    />
+  );
 }
 
 /** One list entry's white card. */

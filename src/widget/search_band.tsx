@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, sizes } from '../theme';
@@ -7,15 +7,45 @@ const searchIcon = require('../../images/ic_search.png');
 
 export const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 
+/** What a screen may do with its search field besides hearing the search key. */
+export interface SearchField {
+  /** Puts the text into the field and searches for it, as if typed and the search key pressed. */
+  search(text: string): void;
+}
+
+export interface SearchBandProps {
+  onSubmitted: (text: string) => void;
+  /** Receives the field's handle. */
+  field?: Ref<SearchField>;
+  /** Drawn inside the field at its right end (the scan button). */
+  accessory?: ReactNode;
+}
+
 /** The search band of the list screens; the search key hands over the whole text, even "". */
-export function SearchBand({ onSubmitted }: { onSubmitted: (text: string) => void }) {
+export function SearchBand({ onSubmitted, field, accessory }: SearchBandProps) {
   // The field keeps its own text; the screen only hears of it on the search key.
   const text = useRef('');
+  // A text put in from outside (a scanned VIN) is shown by a fresh input that starts with it, so
+  // that typing never goes through the screen.
+  const [preset, setPreset] = useState({ text: '', generation: 0 });
+  useImperativeHandle(
+    field,
+    () => ({
+      search(value: string) {
+        text.current = value;
+        setPreset((last) => ({ text: value, generation: last.generation + 1 }));
+        onSubmitted(value);
+      },
+    }),
+    [onSubmitted],
+  );
   return (
     <View style={styles.band}>
       <View style={styles.field}>
         <Image source={searchIcon} style={styles.icon} />
         <TextInput
+          key={preset.generation}
+          defaultValue={preset.text}
           style={styles.input}
           placeholder={SEARCH_HINT}
           placeholderTextColor={colors.textHint}
@@ -28,6 +58,7 @@ export function SearchBand({ onSubmitted }: { onSubmitted: (text: string) => voi
           }}
           onSubmitEditing={() => onSubmitted(text.current)}
         />
+        {accessory}
       </View>
     </View>
   );

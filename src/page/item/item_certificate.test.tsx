@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Certificate, type CertificateFields } from '../../model/certificate_list_model';
 import { RouteStatus } from '../../navigator/hi_navigator';
@@ -89,11 +90,18 @@ describe('CertificateItem', () => {
     expect(screen.queryByTestId('cached-image')).toBeNull();
   });
 
-  it('shows the first photo as the thumbnail', () => {
+  it('shows the first photo as the thumbnail, fitted into a 4:3 box; a tap opens it', () => {
     render(<CertificateItem certificate={certificate({})} />);
     expect(screen.getByTestId('cached-image-picture').props.source).toEqual([
       expect.objectContaining({ uri: A }),
     ]);
+    const thumbnail = screen.getByLabelText('合格证照片 1/2');
+    expect(StyleSheet.flatten(thumbnail.props.style)).toMatchObject({ width: 120, height: 90 });
+    fireEvent.press(thumbnail);
+    expect(mockJump).toHaveBeenCalledWith(RouteStatus.photo_pre, {
+      galleryItems: [A, B],
+      galleryIndex: 0,
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Certificate } from '../../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
@@ -11,24 +11,32 @@ import { ListCard } from '../../widget/paged_list';
 
 import { openPhotoPreview } from './item_image';
 
+const THUMBNAIL_WIDTH = 120;
+const THUMBNAIL_HEIGHT = (THUMBNAIL_WIDTH * 3) / 4;
+
 /** The thumbnail: the first photo of the certificate ('' when it has none). */
 export function getUrl(certificate: Certificate | null | undefined): string {
   return firstPhoto(certificate?.certificateImgs);
 }
 
 /**
- * The certificate photo of a card: the cached thumbnail, or an empty grey slot when the
+ * The certificate photo of a card, in a 4:3 box with the picture fitted inside (a portrait photo
+ * does not stretch the card); a tap opens the preview on it. An empty grey slot when the
  * certificate has no photo (an address-less picture could only show the broken-picture icon).
  */
-export function CertificateThumbnail({ url }: { url: string }) {
+export function CertificateThumbnail({ url, photos }: { url: string; photos: readonly string[] }) {
+  if (url === '') return <View style={styles.thumbnail} testID="certificate-photo-none" />;
   return (
-    <View style={styles.thumbnail}>
-      {url === '' ? (
-        <View style={styles.noPhoto} testID="certificate-photo-none" />
-      ) : (
-        cachedImage(url)
-      )}
-    </View>
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`合格证照片 1/${Math.max(photos.length, 1)}`}
+      // The thumbnail is the first photo: the preview opens on it, the others a swipe away.
+      onPress={() => openPhotoPreview(photos.length > 0 ? photos : [url], 0)}
+      style={({ pressed }) => [styles.thumbnail, pressed && styles.pressed]}
+      testID="certificate-thumbnail"
+    >
+      {cachedImage(url, { fit: 'contain', width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT })}
+    </Pressable>
   );
 }
 
@@ -64,7 +72,12 @@ export const CertificateItem = memo(function CertificateItem({
       <LabelValueRow label="录入时间" value={certificate.entryTime} />
       <LabelValueRow
         label="合格证照片"
-        value={<CertificateThumbnail url={getUrl(certificate)} />}
+        value={
+          <CertificateThumbnail
+            url={getUrl(certificate)}
+            photos={splitPhotos(certificate.certificateImgs)}
+          />
+        }
       />
       <LabelValueRow label="VIN" value={certificate.vin ?? ''} />
       <LabelValueRow label="车款名称" value={certificate.saleModelName} numberOfLines={2} />
@@ -85,14 +98,14 @@ export const CertificateItem = memo(function CertificateItem({
 
 const styles = StyleSheet.create({
   thumbnail: {
-    width: 120,
+    width: THUMBNAIL_WIDTH,
+    height: THUMBNAIL_HEIGHT,
     borderRadius: 4,
     overflow: 'hidden',
-  },
-  noPhoto: {
-    width: 120,
-    height: 90,
     backgroundColor: colors.placeholder,
+  },
+  pressed: {
+    opacity: 0.8,
   },
   buttons: {
     flexDirection: 'row',

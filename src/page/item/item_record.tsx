@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import type { Certificate } from '../../model/certificate_list_model';
+import { splitPhotos } from '../../util/photo_text';
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
@@ -16,7 +17,12 @@ export const RecordItem = memo(function RecordItem({ record }: { record: Certifi
     <ListCard testID="record-item">
       <LabelValueRow label="合格证编号" value={record.certificateNo} />
       <LabelValueRow label="发证日期" value={record.certificateDate} />
-      <LabelValueRow label="合格证照片" value={<CertificateThumbnail url={getUrl(record)} />} />
+      <LabelValueRow
+        label="合格证照片"
+        value={
+          <CertificateThumbnail url={getUrl(record)} photos={splitPhotos(record.certificateImgs)} />
+        }
+      />
       <LabelValueRow label="VIN" value={record.vin ?? ''} />
       <LabelValueRow label="关联出库单号" value={record.outCode ?? ''} numberOfLines={2} />
     </ListCard>
