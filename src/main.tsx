@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInitialize } from './app_initialize';
 import { HiRouter } from './hi_router';
+import { HiNavigator } from './navigator/hi_navigator';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
-import { HiNavigator } from './navigator/hi_navigator';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';

@@ -72,8 +72,8 @@ export function lazyPage<P extends object>({
   const preload = (): Promise<boolean> => {
     if (code.state === 'ready') return Promise.resolve(true);
     if (pending) return pending;
-    const attempt = Promise.resolve()
-      .then(load)
+    // Started here and now, at the jump: a load that throws fails like one that rejects.
+    const attempt = new Promise<ComponentType<P>>((resolve) => resolve(load()))
       .then(
         (component) => {
           change({ state: 'ready', component });
