@@ -90,6 +90,9 @@ export async function testControl(route: string, body: unknown = {}): Promise<un
         {
           method: 'POST',
           headers: {
+            // The gateway takes test-control calls only with this header and a JSON body, which a
+            // web page cannot send to another site without asking first.
+            'x-test-control': '1',
             'content-type': 'application/json',
             'content-length': Buffer.byteLength(payload),
           },

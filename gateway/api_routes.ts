@@ -8,17 +8,13 @@
 // Stock states: a vehicle is in stock (outbound 1) until an outbound order takes it out (outbound
 // 0). The certificate list shows the certificates not yet delivered; delivering one, allowed once
 // its vehicle is out of stock, moves it to the delivery records.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { contributorOf } from './auth_routes';
-import { envelope, param, pathOf, Refusal, requiredParam, type GatewayContext } from './context';
-import { sniffImage } from './image_type';
+import { envelope, param, Refusal, requiredParam, type GatewayContext } from './context';
 import { formatDateTime, isDateShape, isPastOrPresentDate, isRealDate } from './time';
+import { receivePhoto } from './uploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -59,6 +55,8 @@ function keywordPattern(request: FastifyRequest): string | null {
   const keyword = (param(request, 'keyWord') ?? '').trim();
   if (keyword.length > MAX_KEYWORD)
     throw new Refusal(400, `搜索关键字不能超过${MAX_KEYWORD}个字符`);
+  // SQLite's LIKE stops reading a pattern at a NUL, so "%\0%" would match every row.
+  if (/[\u0000-\u001f\u007f]/.test(keyword)) throw new Refusal(400, '搜索关键字含有无效字符');
   if (!keyword) return null;
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -120,12 +118,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
 
   app.decorateRequest('contributorId', 0);
   // Checked on arrival, before a body is read: a caller without a valid token learns nothing else.
+  // The hook belongs to this scope, so it runs for every route the router matched here, however
+  // the path was spelled ("/%61pi-..." reaches the same route as "/api-...").
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return;
-    const p = pathOf(request);
-    if (p.startsWith(`${TRADE}/`) || p === API_PATHS.upload) {
-      request.contributorId = contributorOf(ctx, request);
-    }
+    request.contributorId = contributorOf(ctx, request);
   });
 
   app.register(multipart, {
@@ -336,45 +333,15 @@ export function registerApiRoutes(app: FastifyInstance, ctx: GatewayContext): vo
     return envelope(null, 0, '录入成功');
   });
 
-  app.post(API_PATHS.upload, async (request) => {
-    if (!request.isMultipart()) throw new Refusal(400, '请以multipart/form-data上传图片');
-    let bytes: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        const content = await part.toBuffer();
-        if (part.fieldname === 'file' && !bytes) bytes = content;
-      }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new Refusal(413, `图片不能超过${sizeText(settings.uploadLimitBytes)}`);
-      }
-      if (code?.startsWith('FST_')) throw new Refusal(400, '上传内容格式错误');
-      throw error;
+  app.post(API_PATHS.upload, async (request, reply) => {
+    const photo = await receivePhoto(ctx, request);
+    if (!photo) {
+      // The connection was cut (by the client, or by a fault): nobody is left to answer.
+      reply.hijack();
+      return undefined;
     }
-    if (!bytes || bytes.length === 0) throw new Refusal(400, '请选择要上传的图片');
-    const type = sniffImage(bytes);
-    if (!type) throw new Refusal(415, '只能上传JPEG、PNG、GIF或WebP图片');
-
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type.extension}`;
-    const file = path.join(ctx.filesDir, name);
-    fs.writeFileSync(file, bytes, { flag: 'wx' });
-    try {
-      db.prepare(
-        "INSERT INTO uploads (name, contributor_id, kind, mime, bytes, created_at) VALUES (?, ?, 'photo', ?, ?, ?)",
-      ).run(name, request.contributorId, type.mime, bytes.length, settings.now());
-    } catch (error) {
-      fs.rmSync(file, { force: true });
-      throw error;
-    }
-    return envelope(address(name), 0, '上传成功');
+    return envelope(address(photo), 0, '上传成功');
   });
-}
-
-function sizeText(bytes: number): string {
-  const mb = bytes / 1024 / 1024;
-  return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.round(bytes / 1024)}KB`;
 }
 
 /** The stored name behind a photo address that this gateway handed out, or null. */

@@ -3,14 +3,17 @@
 // Sign-in checks, in this order: the HTTP basic client credential (HTTP 401 when wrong), the grant
 // parameters, the captcha (used up by any attempt, right or wrong), the lock of the user name, and
 // then user name and password. Every refusal is HTTP 200 without "access_token" and with a
-// "resp_msg" that the sign-in screen shows.
+// "resp_msg" that the sign-in screen shows. Nothing before the captcha costs more than a lookup,
+// and captchas are drawn at a limited rate per device and per address, so the slow password hash
+// runs at most as often as captchas are handed out, and at most lockoutAttempts times per user
+// name and lockout period.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { envelope, param, Refusal, type GatewayContext } from './context';
 import { CAPTCHA_ALPHABET, drawCaptcha } from './pictures';
-import { decoyHash, newToken, tokenDigest, verifySecret } from './secrets';
+import { decoyHash, newToken, sameText, tokenDigest, verifySecret } from './secrets';
 
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
@@ -18,8 +21,11 @@ export const CAPTCHA_PATH = '/api-auth/validate/code/image/';
 export const LOGIN_PATH = '/api-auth/authentication/login';
 export const LOGOUT_PATH = '/api-auth/oauth/logout';
 
+/** Stands in for the digest of an unknown client id, so that it costs the same comparison. */
+const NO_CLIENT = tokenDigest('');
+
 /** Fails with HTTP 401 unless the request carries the configured client credential. */
-async function checkClient(ctx: GatewayContext, request: FastifyRequest): Promise<string> {
+function checkClient(ctx: GatewayContext, request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header.trim());
   const refusal = new Refusal(401, '客户端认证失败', 401);
@@ -28,14 +34,11 @@ async function checkClient(ctx: GatewayContext, request: FastifyRequest): Promis
   const colon = decoded.indexOf(':');
   if (colon < 1) throw refusal;
   const clientId = decoded.slice(0, colon);
-  const digest = tokenDigest(header.trim());
-  if (ctx.verifiedClients.has(digest)) return clientId;
   const row = ctx.db
     .prepare('SELECT secret_hash FROM clients WHERE client_id = ?')
     .get(clientId) as { secret_hash: string } | undefined;
-  const ok = await verifySecret(decoded.slice(colon + 1), row?.secret_hash ?? (await decoyHash()));
+  const ok = sameText(tokenDigest(decoded.slice(colon + 1)), row?.secret_hash ?? NO_CLIENT);
   if (!row || !ok) throw refusal;
-  ctx.verifiedClients.add(digest);
   return clientId;
 }
 
@@ -45,6 +48,17 @@ function newCaptchaCode(ctx: GatewayContext): string {
   for (let i = 0; i < 4; i += 1)
     code += CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)];
   return code;
+}
+
+/**
+ * Takes a captcha from the allowance of the device and then of the address; answers the seconds
+ * to wait when one of them is used up. The device comes first, so that one device tapping away
+ * does not use up the allowance of everybody behind its address.
+ */
+function captchaWait(ctx: GatewayContext, deviceId: string, address: string): number | null {
+  if (!ctx.captchasByDevice.take(deviceId)) return ctx.captchasByDevice.secondsUntilNext(deviceId);
+  if (!ctx.captchasByAddress.take(address)) return ctx.captchasByAddress.secondsUntilNext(address);
+  return null;
 }
 
 /** Takes the device's captcha out of the store and checks the typed text against it. */
@@ -66,17 +80,52 @@ function minutesLeft(until: number, now: number): number {
   return Math.max(1, Math.ceil((until - now) / 60_000));
 }
 
-function checkNotLocked(ctx: GatewayContext, username: string): void {
-  const now = ctx.settings.now();
-  const row = ctx.db
-    .prepare('SELECT locked_until FROM login_failures WHERE username = ?')
-    .get(lockKey(username)) as { locked_until: number | null } | undefined;
-  if (row?.locked_until && row.locked_until > now) {
-    throw new Refusal(2, `登录失败次数过多，请${minutesLeft(row.locked_until, now)}分钟后再试`);
-  }
+function lockedRefusal(until: number, now: number): Refusal {
+  return new Refusal(2, `登录失败次数过多，请${minutesLeft(until, now)}分钟后再试`);
 }
 
-/** Counts a failed password; the failure that reaches the limit locks the user name. */
+/** The lock of the user name, if one holds now. */
+function lockedUntil(ctx: GatewayContext, key: string): number | null {
+  const row = ctx.db
+    .prepare('SELECT locked_until FROM login_failures WHERE username = ?')
+    .get(key) as { locked_until: number | null } | undefined;
+  return row?.locked_until && row.locked_until > ctx.settings.now() ? row.locked_until : null;
+}
+
+/**
+ * Lets a password be checked only while the user name has attempts left: its wrong passwords of
+ * the period plus the passwords being checked right now stay under the limit. The check and the
+ * count are one synchronous step taken before the slow hash, so a burst of parallel attempts
+ * cannot all pass the check before the first of them is counted. Answers the release of the
+ * attempt, called once its password has been checked.
+ */
+function claimAttempt(ctx: GatewayContext, username: string): () => void {
+  const { db, settings, passwordChecks } = ctx;
+  const key = lockKey(username);
+  const now = settings.now();
+  const row = db
+    .prepare(
+      'SELECT failures, window_started_at, locked_until FROM login_failures WHERE username = ?',
+    )
+    .get(key) as
+    { failures: number; window_started_at: number; locked_until: number | null } | undefined;
+  if (row?.locked_until && row.locked_until > now) throw lockedRefusal(row.locked_until, now);
+  const window = settings.lockoutMinutes * 60_000;
+  const failures = row && row.window_started_at + window > now ? row.failures : 0;
+  const checking = passwordChecks.get(key) ?? 0;
+  if (failures + checking >= settings.lockoutAttempts) throw lockedRefusal(now + window, now);
+  passwordChecks.set(key, checking + 1);
+  return () => {
+    const left = (passwordChecks.get(key) ?? 1) - 1;
+    if (left > 0) passwordChecks.set(key, left);
+    else passwordChecks.delete(key);
+  };
+}
+
+/**
+ * Counts a wrong password; the failure that reaches the limit locks the user name. A lock, once
+ * set, holds until its time is up, whatever attempts finish after it.
+ */
 function recordFailure(ctx: GatewayContext, username: string): never {
   const { db, settings } = ctx;
   const now = settings.now();
@@ -88,11 +137,11 @@ function recordFailure(ctx: GatewayContext, username: string): never {
        ON CONFLICT(username) DO UPDATE SET
          failures = CASE WHEN window_started_at + ? <= excluded.window_started_at THEN 1 ELSE failures + 1 END,
          window_started_at = CASE WHEN window_started_at + ? <= excluded.window_started_at
-                                  THEN excluded.window_started_at ELSE window_started_at END,
-         locked_until = NULL
-       RETURNING failures`,
+                                  THEN excluded.window_started_at ELSE window_started_at END
+       RETURNING failures, locked_until`,
     )
-    .get(key, now, window, window) as { failures: number };
+    .get(key, now, window, window) as { failures: number; locked_until: number | null };
+  if (row.locked_until && row.locked_until > now) throw lockedRefusal(row.locked_until, now);
   if (row.failures >= settings.lockoutAttempts) {
     db.prepare(
       'UPDATE login_failures SET failures = 0, window_started_at = ?, locked_until = ? WHERE username = ?',
@@ -112,6 +161,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
   app.get<{ Params: { deviceId: string } }>(`${CAPTCHA_PATH}:deviceId`, async (request, reply) => {
     const { deviceId } = request.params;
     if (!DEVICE_ID.test(deviceId)) throw new Refusal(400, '设备标识格式错误', 400);
+    const wait = captchaWait(ctx, deviceId, request.socket.remoteAddress ?? '');
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      throw new Refusal(429, '获取验证码过于频繁，请稍后再试', 429);
+    }
     const now = settings.now();
     const code = newCaptchaCode(ctx);
     db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
@@ -122,7 +176,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
   });
 
   app.post(LOGIN_PATH, async (request) => {
-    const clientId = await checkClient(ctx, request);
+    const clientId = checkClient(ctx, request);
     const grantType = param(request, 'grant_type');
     const scope = param(request, 'scope');
     const username = (param(request, 'username') ?? '').trim();
@@ -138,14 +192,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
     if (username.length > 64 || password.length > 256) throw new Refusal(1, '用户名或密码错误');
 
     useCaptcha(ctx, deviceId, imageCode);
-    checkNotLocked(ctx, username);
+    const release = claimAttempt(ctx, username);
     const user = db
       .prepare('SELECT id, password_hash FROM contributors WHERE username = ?')
       .get(username) as { id: number; password_hash: string } | undefined;
-    const ok = await verifySecret(password, user?.password_hash ?? (await decoyHash()));
+    let ok: boolean;
+    try {
+      ok = await verifySecret(password, user?.password_hash ?? (await decoyHash()));
+    } finally {
+      release();
+    }
     if (!user || !ok) recordFailure(ctx, username);
     // A lock set by a parallel attempt while the password was being checked still holds.
-    checkNotLocked(ctx, username);
+    const until = lockedUntil(ctx, lockKey(username));
+    if (until !== null) throw lockedRefusal(until, settings.now());
     db.prepare('DELETE FROM login_failures WHERE username = ?').run(lockKey(username));
 
     const token = newToken();
@@ -171,7 +231,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
   });
 
   app.post(LOGOUT_PATH, async (request) => {
-    await checkClient(ctx, request);
+    checkClient(ctx, request);
     const token = param(request, 'access_token');
     if (token) {
       db.prepare(

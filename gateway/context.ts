@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import type { FaultStore } from './faults';
+import type { RateLimiter } from './limits';
 import type { GatewaySettings, VersionAnswer } from './settings';
 
 export interface GatewayContext {
@@ -17,8 +18,12 @@ export interface GatewayContext {
   faults: FaultStore;
   /** The version server's answer; the test control may replace it while running. */
   versionAnswer: VersionAnswer;
-  /** Digests of client credential headers already checked, to skip the slow hash next time. */
-  verifiedClients: Set<string>;
+  /** Per user name, the passwords being checked right now (they count against the lockout). */
+  passwordChecks: Map<string, number>;
+  captchasByDevice: RateLimiter;
+  captchasByAddress: RateLimiter;
+  /** Open connections per client address, over every listener of the gateway. */
+  openConnections: Map<string, number>;
 }
 
 /** A business refusal: answered with HTTP 200 (unless told otherwise) and resp_code not 0. */

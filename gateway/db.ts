@@ -94,9 +94,21 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, 'gateway.db');
 }
 
+/**
+ * The database holds password hashes and token digests: the file, and the WAL and shared-memory
+ * files beside it (which SQLite creates with the file's own permissions), are the owner's alone.
+ */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+}
+
 /** Opens the file, creating the tables when it is new or of an older layout. */
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  keepPrivate(databasePath(dataDir));
   const db = new Database(databasePath(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

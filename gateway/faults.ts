@@ -1,23 +1,57 @@
 // Faults that the test control installs per path, so that browser journeys can show the client's
-// error faces: a delay, a dropped connection, a chosen status with a body, or malformed JSON.
+// error faces: a delay, a dropped connection, a request held without an answer, a chosen status
+// with a body, or malformed JSON; and, for uploads, a body read slowly or cut partway.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { API_PATHS } from './api_routes';
 import { pathOf } from './context';
 
-export interface Fault {
+/** What a fault does to the reading of an upload's body. */
+export interface BodyFault {
+  /** Read the body at most this fast, so that the client's upload progress rises slowly. */
+  rateBytesPerSecond?: number;
+  /** Destroy the connection once this many body bytes have arrived (or the body ends shorter). */
+  cutAfterBytes?: number;
+}
+
+export interface Fault extends BodyFault {
   /** Exact path, or a prefix ending in "*" ("/api-car-c2m-trade/contributor/findStockPage/*"). */
   path: string;
-  /** Only this method; any when absent. */
+  /** Only this method; any when absent (but never a CORS preflight, unless "OPTIONS"). */
   method?: string;
   /** Wait this long first (and then answer normally unless an action is given). */
   delayMs?: number;
-  action?: 'drop' | 'status' | 'malformed';
+  action?: 'drop' | 'hang' | 'status' | 'malformed';
   /** For "status". */
   status?: number;
-  /** For "status": an object or array goes out as JSON, a text as plain text. */
+  /**
+   * For "status": a text goes out as plain text, anything else (object, array, number, null) as
+   * JSON; none: an empty body.
+   */
   body?: unknown;
   /** Applies to this many requests, then removes itself; until cleared when absent. */
   times?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by a fault for the upload route, which applies it while it reads the body. */
+    bodyFault: BodyFault | null;
+  }
+}
+
+const ACTIONS = ['drop', 'hang', 'status', 'malformed'];
+const MAX_DELAY_MS = 120_000;
+
+function wholeNumber(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): boolean {
+  return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+}
+
+/** Whether the fault's path is the upload's or a prefix that covers it. */
+function coversUpload(path: string): boolean {
+  return path.endsWith('*')
+    ? API_PATHS.upload.startsWith(path.slice(0, -1))
+    : path === API_PATHS.upload;
 }
 
 export function checkFault(input: unknown): Fault | string {
@@ -28,25 +62,34 @@ export function checkFault(input: unknown): Fault | string {
   if (f.method !== undefined && (typeof f.method !== 'string' || !/^[A-Za-z]+$/.test(f.method))) {
     return '"method" must be an HTTP method';
   }
-  if (
-    f.delayMs !== undefined &&
-    (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > 120_000)
-  ) {
-    return '"delayMs" must be a whole number from 0 to 120000';
+  if (f.delayMs !== undefined && !wholeNumber(f.delayMs, 0, MAX_DELAY_MS)) {
+    return `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}`;
   }
-  if (f.action !== undefined && !['drop', 'status', 'malformed'].includes(f.action as string)) {
-    return '"action" must be "drop", "status" or "malformed"';
+  if (f.action !== undefined && !ACTIONS.includes(f.action as string)) {
+    return `"action" must be ${ACTIONS.map((a) => `"${a}"`).join(', ')}`;
   }
-  if (
-    f.action === 'status' &&
-    (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599)
-  ) {
+  if (f.action === 'status' && !wholeNumber(f.status, 100, 599)) {
     return '"status" must be an HTTP status for the action "status"';
   }
-  if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1)) {
+  if (f.times !== undefined && !wholeNumber(f.times, 1)) {
     return '"times" must be a whole number of 1 or more';
   }
-  if (f.delayMs === undefined && f.action === undefined) return 'give "delayMs", "action" or both';
+  if (f.rateBytesPerSecond !== undefined && !wholeNumber(f.rateBytesPerSecond, 1)) {
+    return '"rateBytesPerSecond" must be a whole number of 1 or more';
+  }
+  if (f.cutAfterBytes !== undefined && !wholeNumber(f.cutAfterBytes, 0)) {
+    return '"cutAfterBytes" must be a whole number of 0 or more';
+  }
+  const onBody = f.rateBytesPerSecond !== undefined || f.cutAfterBytes !== undefined;
+  if (onBody && f.action !== undefined) {
+    return '"rateBytesPerSecond" and "cutAfterBytes" act while the body is read: give no "action"';
+  }
+  if (onBody && !coversUpload(f.path)) {
+    return `"rateBytesPerSecond" and "cutAfterBytes" act on uploads: "path" must be ${API_PATHS.upload}`;
+  }
+  if (f.delayMs === undefined && f.action === undefined && !onBody) {
+    return 'give "delayMs", "action", "rateBytesPerSecond" or "cutAfterBytes"';
+  }
   return {
     path: f.path,
     method: f.method === undefined ? undefined : (f.method as string).toUpperCase(),
@@ -55,6 +98,8 @@ export function checkFault(input: unknown): Fault | string {
     status: f.status as number | undefined,
     body: f.body,
     times: f.times as number | undefined,
+    rateBytesPerSecond: f.rateBytesPerSecond as number | undefined,
+    cutAfterBytes: f.cutAfterBytes as number | undefined,
   };
 }
 
@@ -74,9 +119,10 @@ export class FaultStore {
   }
 
   /** The first fault for this request, counted as used. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, path: string, preflight = false): Fault | undefined {
     const index = this.faults.findIndex((f) => {
-      if (f.method && f.method !== method) return false;
+      // A browser's CORS preflight is not the call: it must not use up a fault meant for it.
+      if (f.method ? f.method !== method : preflight) return false;
       return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
     });
     if (index === -1) return undefined;
@@ -94,7 +140,10 @@ export function faultHook(store: FaultStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (path.startsWith('/__test/')) return;
-    const fault = store.take(request.method, path);
+    const preflight =
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined;
+    const fault = store.take(request.method, path, preflight);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     switch (fault.action) {
@@ -102,16 +151,29 @@ export function faultHook(store: FaultStore) {
         reply.hijack();
         request.raw.socket.destroy();
         return;
+      case 'hang':
+        // No answer until the client gives up; the body is read and dropped meanwhile, so that
+        // the request time limit does not end the wait instead.
+        reply.hijack();
+        request.raw.resume();
+        return;
       case 'status': {
-        const body = fault.body ?? '';
         reply.code(fault.status ?? 500);
-        if (typeof body === 'string') reply.type('text/plain; charset=utf-8');
-        return reply.send(body);
+        if (fault.body === undefined) return reply.type('text/plain; charset=utf-8').send('');
+        if (typeof fault.body === 'string')
+          return reply.type('text/plain; charset=utf-8').send(fault.body);
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
       }
       case 'malformed':
         reply.code(200).type('application/json; charset=utf-8');
         return reply.send('{"data": {"count": "1", "data": [{"id": ');
       default:
+        if (fault.rateBytesPerSecond !== undefined || fault.cutAfterBytes !== undefined) {
+          request.bodyFault = {
+            rateBytesPerSecond: fault.rateBytesPerSecond,
+            cutAfterBytes: fault.cutAfterBytes,
+          };
+        }
     }
   };
 }

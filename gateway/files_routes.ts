@@ -1,5 +1,7 @@
 // Pictures (seeded and uploaded) and installation packages. Names are checked against a strict
-// pattern before they touch the file system, so no request can reach outside these folders.
+// pattern before they touch the file system, so no request can reach outside these folders; a
+// picture is served only once its row says it is complete, and only regular files are served:
+// a directory or a symbolic link under the data folder answers as a missing file.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,31 +17,51 @@ function notFound(): Refusal {
   return new Refusal(404, '文件不存在', 404);
 }
 
+/**
+ * The regular file `name` in `dir`, opened, with its size; null for anything else. The folder
+ * must itself be a folder, not a link to one, and the name is opened without following a link.
+ */
+function openRegularFile(dir: string, name: string): { fd: number; size: number } | null {
+  let fd: number;
+  try {
+    if (!fs.lstatSync(dir).isDirectory()) return null;
+    fd = fs.openSync(path.join(dir, name), fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+  } catch {
+    return null;
+  }
+  const stat = fs.fstatSync(fd);
+  if (stat.isFile()) return { fd, size: stat.size };
+  fs.closeSync(fd);
+  return null;
+}
+
 export function registerFileRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+
   app.get<{ Params: { name: string } }>(`${FILES_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
     const match = FILE_NAME.exec(name);
-    if (!match) throw notFound();
-    const file = path.join(ctx.filesDir, name);
-    if (!fs.existsSync(file)) throw notFound();
+    if (!match || !known.get(name)) throw notFound();
+    const file = openRegularFile(ctx.filesDir, name);
+    if (!file) throw notFound();
     return reply
       .type(MIME_BY_EXTENSION[match[1]])
+      .header('Content-Length', file.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .send(fs.createReadStream(file));
+      .send(fs.createReadStream('', { fd: file.fd }));
   });
 
   app.get<{ Params: { name: string } }>('/downloads/:name', async (request, reply) => {
     const { name } = request.params;
     if (!PACKAGE_NAME.test(name)) throw notFound();
-    const file = path.join(ctx.downloadsDir, name);
-    if (!fs.existsSync(file)) throw notFound();
-    const size = fs.statSync(file).size;
+    const file = openRegularFile(ctx.downloadsDir, name);
+    if (!file) throw notFound();
     return reply
       .type('application/vnd.android.package-archive')
-      .header('Content-Length', size)
+      .header('Content-Length', file.size)
       .header('Content-Disposition', `attachment; filename="${name}"`)
-      .send(fs.createReadStream(file));
+      .send(fs.createReadStream('', { fd: file.fd }));
   });
 }

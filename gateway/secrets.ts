@@ -1,5 +1,7 @@
-// Passwords and client secrets are kept as salted scrypt hashes, tokens as SHA-256 digests: the
-// database never holds one of them in the clear.
+// Passwords are kept as salted scrypt hashes; tokens and the client secret as SHA-256 digests: the
+// database never holds one of them in the clear. The client secret ships inside every copy of the
+// app, so it names the app rather than guarding a person: a slow hash of it protected nothing and
+// let anyone make the gateway burn a hash per request with a wrong one.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
@@ -45,6 +47,7 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** The digest kept for a token or the client secret. */
 export function tokenDigest(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }

@@ -13,11 +13,13 @@ import { envelope, pathOf, Refusal, type GatewayContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultStore, faultHook } from './faults';
 import { registerFileRoutes } from './files_routes';
-import { hashSecret, verifySecret } from './secrets';
+import { capConnections, RateLimiter } from './limits';
+import { hashSecret, tokenDigest, verifySecret } from './secrets';
 import { filesDir, seedDatabase } from './seed';
 import { settingsFromEnv, type GatewaySettings } from './settings';
 import { registerTestControl } from './test_control';
 import { ensureCertificate, type TlsFiles } from './tls';
+import { incomingDir, sweepUploads } from './uploads';
 import { registerVersionRoutes } from './version_routes';
 import { hasWebBuild, isScreenPath, registerWeb } from './web';
 
@@ -58,7 +60,7 @@ function frameworkMessage(code: string | undefined): string {
 
 /** Keeps the configured client credential and the demo password in the database current. */
 async function applyCredentials(db: Db, settings: GatewaySettings): Promise<void> {
-  const secretHash = await hashSecret(settings.clientSecret);
+  const secretHash = tokenDigest(settings.clientSecret);
   db.transaction(() => {
     db.prepare('DELETE FROM clients WHERE client_id <> ?').run(settings.clientId);
     db.prepare(
@@ -88,7 +90,16 @@ async function buildApp(
 ): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
-    https: { key: tls.key, cert: tls.cert },
+    https: {
+      key: tls.key,
+      cert: tls.cert,
+      // A client that trickles its handshake, headers or body is cut after the time limit, checked
+      // often enough that the cut comes soon after it (node looks only every 30 s by default).
+      handshakeTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, settings.requestTimeoutMs / 4)),
+    },
+    requestTimeout: settings.requestTimeoutMs,
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
@@ -129,6 +140,7 @@ async function buildApp(
     maxAge: 600,
   });
   // After CORS, so that an injected answer still reaches a page of another origin.
+  app.decorateRequest('bodyFault', null);
   app.addHook('onRequest', faultHook(ctx.faults));
 
   app.setErrorHandler((error, request, reply) => {
@@ -186,13 +198,18 @@ export async function startGateway(
     ownOrigins: new Set(),
     faults: new FaultStore(),
     versionAnswer: { ...settings.versionAnswer },
-    verifiedClients: new Set(),
+    passwordChecks: new Map(),
+    captchasByDevice: new RateLimiter(settings.captchasPerDevicePerMinute, settings.now),
+    captchasByAddress: new RateLimiter(settings.captchasPerAddressPerMinute, settings.now),
+    openConnections: new Map(),
   };
   const apps: FastifyInstance[] = [];
   try {
     fs.mkdirSync(ctx.filesDir, { recursive: true });
+    fs.mkdirSync(incomingDir(settings.dataDir), { recursive: true });
     if (created) await seedDatabase(db, settings);
     await applyCredentials(db, settings);
+    sweepUploads(ctx);
 
     const plan: Service[][] = settings.splitPorts
       ? [['api'], ['auth'], ['version']]
@@ -201,6 +218,7 @@ export async function startGateway(
     for (const [i, services] of plan.entries()) {
       const app = await buildApp(ctx, services, tls);
       apps.push(app);
+      capConnections(app.server, settings.connectionsPerAddress, ctx.openConnections);
       await app.listen({ host: '127.0.0.1', port: settings.port === 0 ? 0 : settings.port + i });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

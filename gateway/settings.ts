@@ -41,6 +41,13 @@ export interface GatewaySettings {
   lockoutAttempts: number;
   lockoutMinutes: number;
   uploadLimitBytes: number;
+  /** Headers and body of a request, and the TLS handshake before them, must arrive within this. */
+  requestTimeoutMs: number;
+  /** Connections one client address may hold open at once; one more is closed on arrival. */
+  connectionsPerAddress: number;
+  /** Captchas that one device id, and one client address, may have drawn per minute. */
+  captchasPerDevicePerMinute: number;
+  captchasPerAddressPerMinute: number;
   /** Browser origins besides the gateway's own that may call it (the Expo web dev server). */
   corsOrigins: string[];
   versionAnswer: VersionAnswer;
@@ -147,6 +154,22 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
     lockoutAttempts: integer(env, 'GATEWAY_LOCKOUT_ATTEMPTS', 5, 1, 1000),
     lockoutMinutes: integer(env, 'GATEWAY_LOCKOUT_MINUTES', 15, 1, 24 * 60),
     uploadLimitBytes: integer(env, 'GATEWAY_UPLOAD_LIMIT_MB', 10, 1, 200) * 1024 * 1024,
+    requestTimeoutMs: integer(env, 'GATEWAY_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    connectionsPerAddress: integer(env, 'GATEWAY_CONNECTIONS_PER_ADDRESS', 300, 1, 100_000),
+    captchasPerDevicePerMinute: integer(
+      env,
+      'GATEWAY_CAPTCHAS_PER_DEVICE_PER_MINUTE',
+      30,
+      1,
+      100_000,
+    ),
+    captchasPerAddressPerMinute: integer(
+      env,
+      'GATEWAY_CAPTCHAS_PER_ADDRESS_PER_MINUTE',
+      300,
+      1,
+      100_000,
+    ),
     corsOrigins,
     versionAnswer: {
       version,

@@ -1,14 +1,45 @@
 // Test control of the development gateway, for automated tests and demos. Registered only when
 // the setting testControl (GATEWAY_TEST_CONTROL=1) is on, and answered only to loopback callers;
-// for anyone else these paths do not exist. All bodies are JSON.
+// for anyone else these paths do not exist.
+//
+// Every call carries the header "X-Test-Control: 1", and every call but GET a JSON body with
+// "Content-Type: application/json" (send {} when there is nothing to say); a call from a browser
+// page of another origin (an "Origin" header that is not the gateway's own) is refused. A web
+// page can send neither that header nor that content type to another site without the browser
+// asking first, and the gateway's CORS answer tells the browser no: a page the developer
+// happens to visit cannot reset or fault the gateway. Refusals: 403 (header, origin), 415
+// (content type), 400 (a body the endpoint cannot use), all JSON with "resp_msg".
 //
 //   POST   /__test/faults         install a fault: { "path": "/api-car-c2m-trade/contributor/findStockPage/*",
 //                                  "method"?: "GET", "delayMs"?: 3000,
-//                                  "action"?: "drop" | "status" | "malformed",
-//                                  "status"?: 500, "body"?: {...} | "text", "times"?: 1 }
-//                                  "path" is exact or a prefix ending in "*"; a fault with only
-//                                  "delayMs" delays the normal answer; "times" removes it after
-//                                  that many requests. The first matching fault applies.
+//                                  "action"?: "drop" | "hang" | "status" | "malformed",
+//                                  "status"?: 500, "body"?: {...} | [...] | "text", "times"?: 1,
+//                                  "rateBytesPerSecond"?: 65536, "cutAfterBytes"?: 100000 }
+//                                  "path" is exact or a prefix ending in "*"; the first matching
+//                                  fault applies, and "times" removes it after that many requests
+//                                  (a browser's CORS preflight does not count, unless "method" is
+//                                  "OPTIONS"). "delayMs" waits (at most 120000), then the action
+//                                  or the normal answer. Actions:
+//                                    "drop"       destroy the connection: no answer at all
+//                                    "hang"       hold the request without an answer until the
+//                                                 client gives up (its body is read and dropped)
+//                                    "status"     answer "status" with "body": a text as
+//                                                 text/plain, anything else (object, array,
+//                                                 number, null) as JSON, none as an empty body
+//                                    "malformed"  answer 200 with cut-off JSON
+//                                  For uploads (path "/api-car-c2m-baseinfo/oss"), without an
+//                                  action:
+//                                    "rateBytesPerSecond"  read the file at most this fast: the
+//                                                 reading pauses and the answer comes no sooner
+//                                                 than size / rate; the client's progress follows
+//                                                 only beyond the few MB its system buffers at once
+//                                                 (gateway/README.md has figures); the whole request
+//                                                 must still arrive within the request time limit
+//                                                 (GATEWAY_REQUEST_TIMEOUT_SECONDS)
+//                                    "cutAfterBytes"  destroy the connection once that many body
+//                                                 bytes have arrived (or when a shorter body ends):
+//                                                 no answer, no file, no row
+//                                  Both may be given together, with "delayMs", "method", "times".
 //   GET    /__test/faults         the installed faults
 //   DELETE /__test/faults         remove every fault (also POST /__test/faults/clear)
 //   PUT    /__test/version        set the version server's answer (also POST): { "version"?: "1.0.1.0",
@@ -23,6 +54,9 @@ import { Refusal, type GatewayContext } from './context';
 import { checkFault } from './faults';
 import { seedDatabase } from './seed';
 import { isReleaseVersion } from './settings';
+
+/** The header that every test-control call carries, with the value "1". */
+export const CONTROL_HEADER = 'x-test-control';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -41,6 +75,17 @@ export function registerTestControl(app: FastifyInstance, ctx: GatewayContext): 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
       if (!isLoopback(request.socket.remoteAddress)) throw new Refusal(404, '接口不存在', 404);
+      const origin = request.headers.origin;
+      if (origin !== undefined && !ctx.ownOrigins.has(origin)) {
+        throw new Refusal(403, 'test control refuses calls from the pages of other origins', 403);
+      }
+      if (request.headers[CONTROL_HEADER] !== '1') {
+        throw new Refusal(403, `test control needs the header "${CONTROL_HEADER}: 1"`, 403);
+      }
+      const type = request.headers['content-type'] ?? '';
+      if (!['GET', 'HEAD'].includes(request.method) && !/^application\/json\s*(;|$)/i.test(type)) {
+        throw new Refusal(415, 'test control takes "Content-Type: application/json"', 415);
+      }
     });
 
     scope.post('/__test/faults', async (request) => {

@@ -23,6 +23,9 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
     root: webRoot,
     prefix: '/',
     index: ['index.html'],
+    // Nothing in a browser export starts with a dot; what does (an editor's or a tool's file
+    // dropped there) is not for the browser.
+    dotfiles: 'ignore',
     // Bundles have content hashes in their names; index.html must be fetched fresh.
     setHeaders(reply, filePath) {
       if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');

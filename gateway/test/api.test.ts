@@ -227,6 +227,10 @@ describe('API gateway', () => {
         ['9999999/10', 'keyWord'],
         ['1/10', `keyWord=${'A'.repeat(65)}`],
         ['1/10', 'keyWord=a&keyWord=b'],
+        // SQLite's LIKE ends a pattern at a NUL: "%\0%" would match every vehicle.
+        ['1/10', 'keyWord=%00'],
+        ['1/10', 'keyWord=LU9%00'],
+        ['1/10', 'keyWord=%1F'],
       ];
       for (const p of paths) {
         for (const [paging, query] of bad) {
@@ -497,7 +501,7 @@ describe('API gateway', () => {
 
   it('answers every API path with HTTP 401 "请先登录" without a valid token', async () => {
     const expired = await signIn(gw);
-    await gw.request({ method: 'POST', path: '/__test/expire-tokens', json: { username: 'demo' } });
+    await gw.control('expire-tokens', { username: 'demo' });
     pass = await signIn(gw);
     const calls: [string, string][] = [
       ['GET', `${PATHS.stock}/1/10?keyWord`],

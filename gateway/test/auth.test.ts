@@ -254,11 +254,7 @@ describe('sign-in, lockout, tokens and sign-out', () => {
   it('expires every token of a user through the test control', async () => {
     const pass = await signIn(gw);
     const other = await signIn(gw, 'demo2');
-    const answer = await gw.request({
-      method: 'POST',
-      path: '/__test/expire-tokens',
-      json: { username: 'demo' },
-    });
+    const answer = await gw.control('expire-tokens', { username: 'demo' });
     assert.ok(answer.json.expired >= 1);
     assert.equal((await listPage(gw, PATHS.stock, '1', pass)).status, 401);
     assert.equal((await listPage(gw, PATHS.stock, '1', other)).status, 200);

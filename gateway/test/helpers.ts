@@ -1,6 +1,7 @@
 // Shared by the gateway tests: a gateway on a free port with its own temporary data folder, and a
 // small HTTPS client that trusts exactly that gateway's certificate and writes requests the way the
 // app does (form-encoded query with empty values as the key alone, JSON body for POST and PUT).
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import Database from 'better-sqlite3';
 
 import { databasePath } from '../db';
 import { startGateway, type GatewaySettings } from '../server';
+import { REPO_ROOT } from '../settings';
 import { certificatePaths } from '../tls';
 
 export const CAPTCHA = 'TEST';
@@ -57,6 +59,8 @@ export interface RequestOptions {
   rawBody?: Buffer | string;
   headers?: Record<string, string>;
   origin?: string;
+  /** Give up (rejecting with "no answer") when nothing has come back for this long. */
+  timeoutMs?: number;
 }
 
 export interface Clock {
@@ -64,15 +68,23 @@ export interface Clock {
   advance(ms: number): void;
 }
 
-export interface TestGateway {
+/** What a test needs to call a gateway, wherever it runs. */
+export interface GatewayClient {
   origin: string;
   origins: { auth: string; api: string; version: string };
+  request(options: RequestOptions): Promise<Answer>;
+}
+
+export interface TestGateway extends GatewayClient {
   dataDir: string;
+  /** The gateway's certificate, for clients of a test's own. */
+  ca: string;
   clock: Clock;
   logs: string[];
   /** A second, read-only connection to the gateway's database. */
   db: Database.Database;
-  request(options: RequestOptions): Promise<Answer>;
+  /** A test-control call as the journeys send it: JSON body (none for GET) and the control header. */
+  control(route: string, body?: unknown, method?: string): Promise<Answer>;
   /** Stops the gateway and keeps its data folder. */
   stop(): Promise<void>;
   /** Stops the gateway and removes its data folder. */
@@ -130,6 +142,8 @@ export function httpsRequest(ca: string, origin: string, options: RequestOptions
       },
     );
     req.on('error', reject);
+    if (options.timeoutMs !== undefined)
+      req.setTimeout(options.timeoutMs, () => req.destroy(new Error('no answer')));
     req.end(body);
   });
 }
@@ -161,10 +175,18 @@ export async function startTestGateway(
     origin: gateway.origin,
     origins: gateway.origins,
     dataDir,
+    ca,
     clock,
     logs,
     db,
     request: (options) => httpsRequest(ca, options.origin ?? gateway.origin, options),
+    control: (route, body = {}, method = 'POST') =>
+      httpsRequest(ca, gateway.origin, {
+        method,
+        path: `/__test/${route}`,
+        json: method === 'GET' ? undefined : body,
+        headers: { 'x-test-control': '1' },
+      }),
     stop,
     async close() {
       await stop();
@@ -175,7 +197,7 @@ export async function startTestGateway(
 
 /** A POST or PUT as the app sends it: the parameters in the query and again as the JSON body. */
 export function clientCall(
-  gw: TestGateway,
+  gw: GatewayClient,
   method: string,
   p: string,
   params: Record<string, string>,
@@ -195,7 +217,7 @@ export function clientCall(
 let devices = 0;
 
 export async function signIn(
-  gw: TestGateway,
+  gw: GatewayClient,
   user = DEMO.user,
   password = DEMO.password,
 ): Promise<string> {
@@ -227,7 +249,7 @@ export async function signIn(
 
 /** GET of a list page as the app sends it. */
 export function listPage(
-  gw: TestGateway,
+  gw: GatewayClient,
   p: string,
   page: string,
   pass: string,
@@ -258,4 +280,77 @@ export function multipartBody(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * Waits until `condition` holds, looking every few milliseconds, for what the gateway finishes
+ * a moment after the client has its answer (a cleanup, a closed connection). Fails after 20 s.
+ */
+export async function eventually<T>(
+  condition: () => T | undefined | false | Promise<T | undefined | false>,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const value = await condition();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`still not so after 20 s: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface GatewayProcess extends GatewayClient {
+  ca: string;
+  process: ChildProcess;
+  /** Resolves when the process has ended, with its signal or code. */
+  exited: Promise<string>;
+}
+
+/**
+ * `npm run gateway` as a process of its own on a free port, with the data folder given and the
+ * fixed captcha; resolves once it listens. A gateway in its own process is what a crash can be
+ * done to, and what a load test does not share its event loop with.
+ */
+export async function startGatewayProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<GatewayProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('gateway', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      GATEWAY_PORT: '0',
+      GATEWAY_DATA_DIR: dataDir,
+      GATEWAY_WEB_ROOT: path.join(dataDir, 'no-web-build'),
+      GATEWAY_FIXED_CAPTCHA: CAPTCHA,
+      GATEWAY_QUIET: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? String(code))),
+  );
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /Development gateway on (https:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then((how) =>
+      reject(new Error(`the gateway ended (${how}) before it listened: ${output}`)),
+    );
+  });
+  const ca = fs.readFileSync(certificatePaths(dataDir).cert, 'utf8');
+  return {
+    origin,
+    origins: { auth: origin, api: origin, version: origin },
+    ca,
+    process: child,
+    exited,
+    request: (options) => httpsRequest(ca, options.origin ?? origin, options),
+  };
 }

@@ -12,14 +12,20 @@ import { isLoopback } from '../test_control';
 import { certificatePaths } from '../tls';
 
 import {
+  CAPTCHA,
+  CLIENT_BASIC,
   clientCall,
   httpsRequest,
   listPage,
+  multipartBody,
   PATHS,
   signIn,
   startTestGateway,
+  type RequestOptions,
   type TestGateway,
 } from './helpers';
+
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 const versionPath = (version: string, platform: string) =>
   `/rest/v/velkor-zoqa-${version}-official-${platform}`;
@@ -49,16 +55,16 @@ describe('version server', () => {
   });
 
   it('answers the release set at run time until it is reset', async () => {
-    const set = await gw.request({
-      method: 'PUT',
-      path: '/__test/version',
-      json: {
+    const set = await gw.control(
+      'version',
+      {
         version: '1.0.1.0',
         forceUpdate: 0,
         description: '',
         downloadUrl: 'https://example.com/a.apk',
       },
-    });
+      'PUT',
+    );
     assert.equal(set.status, 200);
     const answer = await gw.request({ path: versionPath('1.0.0.0', 'android') });
     assert.deepEqual(
@@ -73,20 +79,17 @@ describe('version server', () => {
       },
     );
     for (const bad of [{ version: '1.0.1' }, { forceUpdate: 'yes' }, { description: 3 }]) {
-      assert.equal(
-        (await gw.request({ method: 'PUT', path: '/__test/version', json: bad })).status,
-        400,
-      );
+      assert.equal((await gw.control('version', bad, 'PUT')).status, 400);
     }
-    await gw.request({ method: 'DELETE', path: '/__test/version' });
+    await gw.control('version', {}, 'DELETE');
     const ios = () => gw.request({ path: versionPath('1.0.0.0', 'ios') });
     assert.equal((await ios()).json.data.version, appVersion());
 
     // The same by POST alone, for callers that only post.
-    await gw.request({ method: 'POST', path: '/__test/version', json: { version: '9.0.0.0' } });
+    await gw.control('version', { version: '9.0.0.0' });
     const posted = (await ios()).json.data;
     assert.deepEqual([posted.version, posted.forceUpdate], ['9.0.0.0', 1]);
-    await gw.request({ method: 'POST', path: '/__test/version/reset' });
+    await gw.control('version/reset');
     assert.equal((await ios()).json.data.version, appVersion());
   });
 
@@ -111,6 +114,10 @@ describe('split ports, CORS and the browser build', () => {
       '<!doctype html><title>app</title><div id="root"></div>',
     );
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    // What a tool or an editor may leave in a build folder.
+    fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=dotfile-secret');
+    fs.mkdirSync(path.join(webRoot, '.git'));
+    fs.writeFileSync(path.join(webRoot, '.git', 'config'), '[remote] url = dotfile-secret');
     gw = await startTestGateway({ splitPorts: true, webRoot });
   });
   after(async () => {
@@ -183,10 +190,14 @@ describe('split ports, CORS and the browser build', () => {
     const bundle = await gw.request({ path: '/_expo/static/js/entry-abc.js' });
     assert.equal(bundle.status, 200);
     assert.match(String(bundle.headers['content-type']), /javascript/);
-    for (const p of ['/missing.js', '/api-car-c2m-trade/unknown', '/files/unknown']) {
+    for (const p of ['/missing.js', '/api-car-c2m-trade/unknown', '/files/unknown', '/.env']) {
       const answer = await gw.request({ path: p });
       assert.equal(answer.status, 404, p);
       assert.equal(typeof answer.json.resp_msg, 'string', p);
+    }
+    for (const p of ['/.env', '/.git/config', '/%2Eenv', '/_expo/../.env']) {
+      const answer = await gw.request({ path: p });
+      assert.doesNotMatch(answer.text, /dotfile-secret/, p);
     }
   });
 });
@@ -201,8 +212,7 @@ describe('fault injection and test control', () => {
   });
   after(() => gw.close());
 
-  const fault = (body: unknown) =>
-    gw.request({ method: 'POST', path: '/__test/faults', json: body });
+  const fault = (body: unknown) => gw.control('faults', body);
   const getStock = () => gw.request({ path: stock, headers: { authorization: pass } });
 
   it('answers a chosen status and body, malformed JSON, or drops the connection, per path', async () => {
@@ -240,8 +250,8 @@ describe('fault injection and test control', () => {
     await assert.rejects(getStock(), /socket hang up|ECONNRESET/, 'stays until cleared');
     const other = await listPage(gw, PATHS.deliveries, '1', pass);
     assert.equal(other.status, 200, 'other paths answer normally');
-    assert.equal((await gw.request({ path: '/__test/faults' })).json.faults.length, 1);
-    await gw.request({ method: 'POST', path: '/__test/faults/clear' });
+    assert.equal((await gw.control('faults', undefined, 'GET')).json.faults.length, 1);
+    await gw.control('faults/clear');
     assert.equal((await getStock()).status, 200);
   });
 
@@ -253,7 +263,7 @@ describe('fault injection and test control', () => {
     assert.equal(answer.json.resp_msg, '合格证不存在', 'then answered normally');
     await fault({ path: PATHS.stock, method: 'POST', action: 'drop' });
     assert.equal((await getStock()).status, 200, 'a GET is not touched by a POST fault');
-    await gw.request({ method: 'DELETE', path: '/__test/faults' });
+    await gw.control('faults', {}, 'DELETE');
   });
 
   it('refuses faults it cannot apply', async () => {
@@ -264,9 +274,186 @@ describe('fault injection and test control', () => {
       { path: '/x', action: 'status' },
       { path: '/x', action: 'explode' },
       { path: '/x', delayMs: -1 },
+      { path: PATHS.stock, rateBytesPerSecond: 1000 },
+      { path: PATHS.upload, rateBytesPerSecond: 0 },
+      { path: PATHS.upload, cutAfterBytes: -1 },
+      { path: PATHS.upload, cutAfterBytes: 10, action: 'drop' },
     ]) {
       assert.equal((await fault(bad)).status, 400, JSON.stringify(bad));
     }
+    assert.equal((await gw.control('faults', undefined, 'GET')).json.faults.length, 0);
+  });
+
+  it('expresses every failure a journey needs on every call the app makes', async () => {
+    await gw.control('faults/clear');
+    const device = 'matrix-device';
+    const picture = multipartBody([{ name: 'file', filename: 'a.gif', data: GIF }]);
+    /** A POST or PUT as the app sends it: the parameters in the query and as the JSON body. */
+    const call = (
+      method: string,
+      p: string,
+      params: Record<string, string>,
+      authorization: string,
+    ) =>
+      ({
+        method,
+        path: p,
+        query: params,
+        json: params,
+        headers: { authorization },
+      }) as RequestOptions;
+    const signInParams = {
+      scope: 'app',
+      grant_type: 'password',
+      username: 'demo',
+      password: 'demo1234',
+      deviceId: device,
+      imageCode: CAPTCHA,
+    };
+    const calls: [string, string, RequestOptions][] = [
+      ['stock list', `${PATHS.stock}/*`, { path: stock, headers: { authorization: pass } }],
+      [
+        'certificate list',
+        `${PATHS.certificates}/*`,
+        { path: `${PATHS.certificates}/1/10?keyWord&outbound`, headers: { authorization: pass } },
+      ],
+      [
+        'delivery records',
+        `${PATHS.deliveries}/*`,
+        { path: `${PATHS.deliveries}/1/10?keyWord`, headers: { authorization: pass } },
+      ],
+      ['captcha', `${PATHS.captcha}*`, { path: `${PATHS.captcha}${device}` }],
+      ['sign-in', PATHS.login, call('POST', PATHS.login, signInParams, CLIENT_BASIC)],
+      ['entry', PATHS.enter, call('POST', PATHS.enter, { id: '1' }, pass)],
+      [
+        'upload',
+        PATHS.upload,
+        {
+          method: 'POST',
+          path: PATHS.upload,
+          rawBody: picture.body,
+          headers: { authorization: pass, 'content-type': picture.contentType },
+        },
+      ],
+      ['delivery', PATHS.deliver, call('PUT', PATHS.deliver, { id: '1' }, pass)],
+      ['sign-out', PATHS.logout, call('POST', PATHS.logout, { access_token: 'x' }, CLIENT_BASIC)],
+      ['version check', '/rest/v/*', { path: versionPath('1.0.0.0', 'android') }],
+    ];
+    const wrongType = { data: { count: 1, code: '0', data: {} }, resp_code: '0', resp_msg: 7 };
+    const faults: [string, Record<string, unknown>, (options: RequestOptions) => Promise<void>][] =
+      [
+        [
+          'HTTP 500',
+          { action: 'status', status: 500, body: { resp_code: 500, resp_msg: '服务器内部错误' } },
+          async (options) => {
+            const answer = await gw.request(options);
+            assert.equal(answer.status, 500);
+            assert.equal(answer.json.resp_msg, '服务器内部错误');
+          },
+        ],
+        [
+          'HTTP 401',
+          { action: 'status', status: 401, body: { resp_code: 401, resp_msg: '请先登录' } },
+          async (options) => assert.equal((await gw.request(options)).status, 401),
+        ],
+        [
+          'no answer until the client gives up',
+          { action: 'hang' },
+          (options) => assert.rejects(gw.request({ ...options, timeoutMs: 300 }), /no answer/),
+        ],
+        ['a cut connection', { action: 'drop' }, (options) => assert.rejects(gw.request(options))],
+        [
+          'malformed JSON',
+          { action: 'malformed' },
+          async (options) => {
+            const answer = await gw.request(options);
+            assert.equal(answer.status, 200);
+            assert.match(String(answer.headers['content-type']), /^application\/json/);
+            assert.equal(answer.json, undefined);
+          },
+        ],
+        [
+          'an array',
+          { action: 'status', status: 200, body: [] },
+          async (options) => {
+            const answer = await gw.request(options);
+            assert.equal(answer.status, 200);
+            assert.match(String(answer.headers['content-type']), /^application\/json/);
+            assert.deepEqual(answer.json, []);
+          },
+        ],
+        [
+          'a field of the wrong type',
+          { action: 'status', status: 200, body: wrongType },
+          async (options) => {
+            const answer = await gw.request(options);
+            assert.equal(answer.status, 200);
+            assert.deepEqual(answer.json, wrongType);
+          },
+        ],
+      ];
+    for (const [callName, path, options] of calls) {
+      for (const [faultName, spec, check] of faults) {
+        await fault({ path, times: 1, ...spec });
+        await check(options).catch((error: Error) => {
+          throw new Error(`${callName} / ${faultName}: ${error.message}`);
+        });
+        const left = (await gw.control('faults', undefined, 'GET')).json.faults;
+        assert.deepEqual(left, [], `${callName} / ${faultName}: used up by its call`);
+      }
+    }
+  });
+
+  it('does not let a browser preflight use up a fault meant for the call', async () => {
+    await fault({ path: `${PATHS.stock}/*`, action: 'status', status: 503, times: 1 });
+    const preflight = await gw.request({
+      method: 'OPTIONS',
+      path: stock,
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal((await getStock()).status, 503);
+  });
+
+  it('refuses calls that a web page of another site could make', async () => {
+    await fault({ path: PATHS.deliver, delayMs: 1 });
+    const clear = (headers: Record<string, string>, rawBody = '{}') =>
+      gw.request({ method: 'POST', path: '/__test/faults/clear', rawBody, headers });
+    const json = 'application/json';
+    const cases: [string, Record<string, string>, number][] = [
+      [
+        'a form post from another site',
+        { origin: 'https://evil.example', 'content-type': 'text/plain' },
+        403,
+      ],
+      ['text/plain from loopback', { 'content-type': 'text/plain' }, 403],
+      ['JSON without the control header', { 'content-type': json }, 403],
+      [
+        'the header from another origin',
+        { 'x-test-control': '1', 'content-type': json, origin: 'https://evil.example' },
+        403,
+      ],
+      [
+        'the header with a form type',
+        { 'x-test-control': '1', 'content-type': 'application/x-www-form-urlencoded' },
+        415,
+      ],
+      ['the header with text/plain', { 'x-test-control': '1', 'content-type': 'text/plain' }, 415],
+      ['the header without a type', { 'x-test-control': '1' }, 415],
+    ];
+    for (const [name, headers, status] of cases) {
+      const answer = await clear(headers);
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+      assert.equal(typeof answer.json.resp_msg, 'string');
+      assert.equal(
+        (await gw.control('faults', undefined, 'GET')).json.faults.length,
+        1,
+        `${name}: nothing was cleared`,
+      );
+    }
+    const own = await clear({ 'x-test-control': '1', 'content-type': json, origin: gw.origin });
+    assert.equal(own.status, 200, 'a page of the gateway itself may');
+    assert.equal((await gw.control('faults', undefined, 'GET')).json.faults.length, 0);
   });
 
   it('reseeds the demo data and signs everybody out', async () => {
@@ -277,7 +464,7 @@ describe('fault injection and test control', () => {
       gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get(),
       SEED_COUNTS.deliveries * 2 + 1,
     );
-    assert.equal((await gw.request({ method: 'POST', path: '/__test/reseed' })).status, 200);
+    assert.equal((await gw.control('reseed')).status, 200);
     assert.equal(
       gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get(),
       SEED_COUNTS.deliveries * 2,
@@ -311,6 +498,11 @@ describe('gateway start', () => {
   it('keeps certificate and data across restarts and builds photo addresses from the current origin', async () => {
     const first = await startTestGateway();
     const dataDir = first.dataDir;
+    // It holds password hashes and token digests: for the owner's eyes only.
+    for (const file of ['gateway.db', 'gateway.db-wal', 'gateway.db-shm']) {
+      const mode = fs.statSync(path.join(dataDir, file)).mode & 0o777;
+      assert.equal(mode & 0o077, 0, `${file} is ${mode.toString(8)}`);
+    }
     const cert = fs.readFileSync(certificatePaths(dataDir).cert, 'utf8');
     const x509 = new crypto.X509Certificate(cert);
     assert.match(x509.subjectAltName ?? '', /DNS:localhost/);
@@ -345,6 +537,7 @@ describe('gateway start', () => {
       // The certificate verifies for the address as well as for the name.
       const byAddress = await httpsRequest(cert, second.origin.replace('localhost', '127.0.0.1'), {
         path: '/__test/faults',
+        headers: { 'x-test-control': '1' },
       });
       assert.equal(byAddress.status, 404, 'and test control is off unless switched on');
     } finally {
@@ -362,6 +555,10 @@ describe('gateway start', () => {
     assert.equal(defaults.versionAnswer.version, appVersion());
     assert.equal(defaults.fixedCaptcha, '');
     assert.equal(defaults.testControl, false);
+    assert.equal(defaults.requestTimeoutMs, 30_000);
+    assert.equal(defaults.connectionsPerAddress, 300);
+    assert.equal(defaults.captchasPerDevicePerMinute, 30);
+    assert.equal(defaults.captchasPerAddressPerMinute, 300);
     assert.deepEqual(
       [defaults.demoUser, defaults.demoPassword, defaults.clientId, defaults.clientSecret],
       ['demo', 'demo1234', 'mobile-app', 'mobile-app-secret'],
@@ -376,6 +573,8 @@ describe('gateway start', () => {
       GATEWAY_FORCE_UPDATE: '0',
       GATEWAY_FIXED_CAPTCHA: 'ABCD',
       GATEWAY_TEST_CONTROL: '1',
+      GATEWAY_REQUEST_TIMEOUT_SECONDS: '5',
+      GATEWAY_CONNECTIONS_PER_ADDRESS: '1000',
     });
     assert.equal(set.port, 0);
     assert.equal(set.splitPorts, true);
@@ -385,6 +584,8 @@ describe('gateway start', () => {
     assert.equal(set.versionAnswer.forceUpdate, 0);
     assert.equal(set.fixedCaptcha, 'ABCD');
     assert.equal(set.testControl, true);
+    assert.equal(set.requestTimeoutMs, 5000);
+    assert.equal(set.connectionsPerAddress, 1000);
 
     const bad: Record<string, string> = {
       GATEWAY_PORT: '70000',
@@ -394,6 +595,8 @@ describe('gateway start', () => {
       GATEWAY_CORS_ORIGINS: 'localhost:8081',
       GATEWAY_PUBLIC_ORIGIN: 'http://localhost:8443',
       GATEWAY_FIXED_CAPTCHA: 'a b',
+      GATEWAY_REQUEST_TIMEOUT_SECONDS: '0',
+      GATEWAY_CAPTCHAS_PER_ADDRESS_PER_MINUTE: 'many',
     };
     for (const [name, value] of Object.entries(bad)) {
       assert.throws(() => settingsFromEnv({ [name]: value }), new RegExp(name), name);
