@@ -84,7 +84,7 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByTestId('appbar-back')).toBeVisible();
     // Not the list's error face.
     expect(screen.queryByText('网络请求失败')).toBeNull();
-    expect(logs).toContain('TransformRecordPage:load failed:Loading module failed');
+    expect(logs).toContain('TransformRecordPage:Error: Loading module failed');
 
     // Refused again: the face comes back, ready for another tap.
     fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));

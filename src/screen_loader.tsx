@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { RoutePage, StoredRouteArgs } from './navigator/hi_navigator';
 import { colors, fontSizes, sizes } from './theme';
+import { printError } from './util/exception_util';
 import { AppbarRow } from './widget/appbar_row';
 import { NavigationBar1 } from './widget/navigation_bar';
 
@@ -81,7 +82,7 @@ export function lazyPage<P extends object>({
           return true;
         },
         (error: unknown) => {
-          console.log(`${name}:load failed:${error instanceof Error ? error.message : error}`);
+          printError(error, `${name}:`);
           change({ state: 'failed' });
           return false;
         },
