@@ -55,21 +55,29 @@ function watchNetwork(context: BrowserContext) {
   };
 }
 
-/** Refuses the script files whose name starts with `prefix` while `refusing()` holds. */
-async function refuseScripts(
-  context: BrowserContext,
-  test: (file: string) => boolean,
-  refusing: () => boolean,
-  refused: string[],
-): Promise<void> {
-  await context.route(
-    (url) => url.pathname.endsWith('.js') && test(path.basename(url.pathname)),
-    async (route) => {
-      if (!refusing()) return route.continue();
-      refused.push(path.basename(new URL(route.request().url()).pathname));
-      return route.abort('internetdisconnected');
+/**
+ * The app in a fresh browser whose network is watched, with the script files that `picks` names
+ * refused (as a network that is gone refuses them) while `refusing` is set (from the start if
+ * asked); `refused` lists them.
+ */
+async function openRefusing(picks: (file: string) => boolean, refusing = false) {
+  const state = { refusing, refused: [] as string[] };
+  let network: ReturnType<typeof watchNetwork> | undefined;
+  const app = await openApp({
+    prepare: async (context) => {
+      network = watchNetwork(context);
+      await context.route(
+        (url) => url.pathname.endsWith('.js') && picks(path.basename(url.pathname)),
+        async (route) => {
+          if (!state.refusing) return route.continue();
+          state.refused.push(path.basename(new URL(route.request().url()).pathname));
+          return route.abort('internetdisconnected');
+        },
+      );
     },
-  );
+  });
+  if (!network) throw new Error('the network is watched from the start');
+  return { app, page: app.page, network, state };
 }
 
 async function back(page: Page): Promise<void> {
@@ -79,33 +87,19 @@ async function back(page: Page): Promise<void> {
 describe('screens loaded on demand', () => {
   it('fetches every screen in the background: with scripts refused after the sign-in form stood idle, all of them open', async () => {
     await reseed('faults/clear');
-    let offline = false;
-    const refused: string[] = [];
-    let network: ReturnType<typeof watchNetwork> | undefined;
-    const app = await openApp({
-      prepare: async (context) => {
-        network = watchNetwork(context);
-        await refuseScripts(
-          context,
-          () => true,
-          () => offline,
-          refused,
-        );
-      },
-    });
-    const { page } = app;
+    const { app, page, network, state } = await openRefusing(() => true);
     try {
       await page.getByPlaceholder('请输入用户名').waitFor();
       await page.getByTestId('captcha-picture').waitFor();
       // The form stands idle: nothing is sent or answered for two seconds.
-      await network!.quietFor(2000);
+      await network.quietFor(2000);
       const files = readdirSync(SCRIPTS).filter((file) => file.endsWith('.js'));
       assert.deepEqual(
-        files.filter((file) => !network!.answeredScripts.has(file)),
+        files.filter((file) => !network.answeredScripts.has(file)),
         [],
         'every script file of the export has arrived',
       );
-      offline = true;
+      state.refusing = true;
 
       await signIn(page);
       await signInToastGone(page);
@@ -148,7 +142,7 @@ describe('screens loaded on demand', () => {
       await back(page);
       await shown(page.getByText('工作台', { exact: true })).waitFor();
 
-      assert.deepEqual(refused, [], 'no screen asked for a script file');
+      assert.deepEqual(state.refused, [], 'no screen asked for a script file');
       assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
       assert.deepEqual(
         app.logs.filter((line) => line.startsWith('pageerror')),
@@ -161,18 +155,10 @@ describe('screens loaded on demand', () => {
 
   it('shows the face of a screen whose file is refused, with its back arrow, until a tap brings it', async () => {
     await reseed('faults/clear');
-    let refusing = true;
-    const refused: string[] = [];
-    const app = await openApp({
-      prepare: (context) =>
-        refuseScripts(
-          context,
-          (file) => file.startsWith('transform_record_page-'),
-          () => refusing,
-          refused,
-        ),
-    });
-    const { page } = app;
+    const { app, page, state } = await openRefusing(
+      (file) => file.startsWith('transform_record_page-'),
+      true,
+    );
     try {
       await signIn(page);
       await signInToastGone(page);
@@ -182,19 +168,20 @@ describe('screens loaded on demand', () => {
       await face.waitFor();
       // Its own face, not the list's; and no loading overlay over it.
       assert.equal(await shown(page.getByText('网络请求失败', { exact: true })).count(), 0);
+      assert.equal(await page.getByTestId('loading-overlay').count(), 0);
       await screenshot(page, 'load_failed');
-      assert.ok(refused.length >= 1);
+      assert.ok(state.refused.length >= 1);
 
       // The back arrow leaves the face; the screen asks again when it is opened again.
       await back(page);
       await shown(page.getByTestId('certificate-item')).first().waitFor();
-      const asked = refused.length;
+      const asked = state.refused.length;
       await shown(page.getByText('交易记录', { exact: true })).click();
       await face.waitFor();
-      assert.ok(refused.length > asked, 'opened again, the screen asked for its file again');
+      assert.ok(state.refused.length > asked, 'opened again, the screen asked for its file again');
 
       // The network is back: a tap on the text brings the screen.
-      refusing = false;
+      state.refusing = false;
       await face.click();
       await shown(page.getByTestId('record-item')).first().waitFor();
       assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
@@ -207,26 +194,14 @@ describe('screens loaded on demand', () => {
 
   it('with a stored sign-in and the workbench refused, starts on its face; the others follow once it is there', async () => {
     await reseed('faults/clear');
-    let refusing = false;
-    const refused: string[] = [];
-    let network: ReturnType<typeof watchNetwork> | undefined;
-    const app = await openApp({
-      prepare: async (context) => {
-        network = watchNetwork(context);
-        await refuseScripts(
-          context,
-          (file) => file.startsWith('home_page-'),
-          () => refusing,
-          refused,
-        );
-      },
-    });
-    const { page } = app;
+    const { app, page, network, state } = await openRefusing((file) =>
+      file.startsWith('home_page-'),
+    );
     try {
       await signIn(page);
       // The background fetch of this first visit has done its work before the second begins.
-      await network!.quietFor(1000);
-      refusing = true;
+      await network.quietFor(1000);
+      state.refusing = true;
       const requested: string[] = [];
       page.on('request', (request) => {
         if (isScript(request.url())) requested.push(path.basename(new URL(request.url()).pathname));
@@ -237,13 +212,13 @@ describe('screens loaded on demand', () => {
       // The first screen has no way back, so its face has no back arrow.
       assert.equal(await shown(page.getByTestId('appbar-back')).count(), 0);
       // Nothing else is fetched while the first screen is missing.
-      await network!.quietFor(1000);
+      await network.quietFor(1000);
       assert.deepEqual(
         requested.filter((file) => file.includes('_page-') && !file.startsWith('home_page-')),
         [],
       );
 
-      refusing = false;
+      state.refusing = false;
       const stockFetched = page.waitForRequest((request) =>
         path.basename(new URL(request.url()).pathname).startsWith('stock_manage_page-'),
       );
