@@ -15,14 +15,27 @@ export { CAMERA_REFUSED } from './image_picker.types';
 // The reader is taken through the same import() as the camera module's own (it loads the reader
 // when scanning starts): the two share one file loaded on demand, and this request, made first,
 // is answered first. A static import would put the reader into the files of the app's start.
-void import('barcode-detector').then(({ prepareZXingModule, ZXING_WASM_VERSION }) =>
-  prepareZXingModule({
-    overrides: {
-      locateFile: (file: string, prefix: string) =>
-        file.endsWith('.wasm') ? `/zxing-wasm/${ZXING_WASM_VERSION}/${file}` : prefix + file,
-    },
-  }),
-);
+let reader: Promise<void> | null = null;
+
+/** Sets the reader up once; a file that did not arrive is asked for again on the next call. */
+function prepareReader(): Promise<void> {
+  reader ??= import('barcode-detector').then(({ prepareZXingModule, ZXING_WASM_VERSION }) => {
+    prepareZXingModule({
+      overrides: {
+        locateFile: (file: string, prefix: string) =>
+          file.endsWith('.wasm') ? `/zxing-wasm/${ZXING_WASM_VERSION}/${file}` : prefix + file,
+      },
+    });
+  });
+  const asked = reader;
+  asked.catch(() => {
+    if (reader === asked) reader = null;
+  });
+  return asked;
+}
+
+// As the scan screen's code arrives; the camera asks again as it opens, before its first read.
+prepareReader().catch(() => {});
 
 /**
  * Whether the camera may be opened. A browser without any camera (most desktops) is told apart
@@ -58,6 +71,9 @@ export function CodeCamera({
 }: CodeCameraProps) {
   const box = useRef<View>(null);
   const torchHeard = useRef(onTorchAvailable);
+  useEffect(() => {
+    prepareReader().catch(() => {});
+  }, []);
   useEffect(() => {
     torchHeard.current = onTorchAvailable;
   });
