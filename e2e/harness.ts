@@ -38,6 +38,9 @@ export interface OpenOptions {
   args?: string[];
   /** Runs on the new context before the app is first loaded (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** The page's size in CSS pixels and its pixels per CSS pixel (default a 390 × 844 phone, 2). */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<App> {
@@ -52,8 +55,8 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   });
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     hasTouch: options.touch ?? false,
     isMobile: options.touch ?? false,
     locale: 'zh-CN',

@@ -45,9 +45,11 @@ export const colors = {
 export const sizes = {
   navigationBarHeight: 50,
   pagePadding: 15,
-  /** Confirm and cancel buttons: pill-shaped. */
-  buttonHeight: 40,
-  buttonRadius: 20,
+  /** Confirm and cancel buttons: pill-shaped, as high as a finger's target (their least height). */
+  buttonHeight: 44,
+  buttonRadius: 22,
+  /** The least side of anything a finger has to hit. */
+  touchTarget: 44,
   searchFieldHeight: 36,
   /** Photo tiles and the certificate cards. */
   tileRadius: 8,

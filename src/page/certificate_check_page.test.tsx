@@ -60,8 +60,13 @@ describe('CertificateCheckPage', () => {
     expect(screen.getByText('WDK000003')).toBeTruthy();
     expect(screen.getByText('发证日期')).toBeTruthy();
     expect(screen.getByText('2023-11-30')).toBeTruthy();
-    // The back arrow and the photo tiles are all there is to tap.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // The back arrow and the photo tiles, each named by its place, are all there is to tap.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '合格证照片 1/3',
+      '合格证照片 2/3',
+      '合格证照片 3/3',
+    ]);
   });
 
   it('fills its photos once and logs them once, however often it is drawn again', () => {

@@ -106,6 +106,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
           value={
             <TextInput
               style={styles.input}
+              accessibilityLabel="合格证编号"
               placeholder="输入合格证编号"
               placeholderTextColor={colors.textHint}
               keyboardType={NUMBER_KEYBOARD}
@@ -165,6 +166,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
       />
       <BottomSheet
         visible={sheetOpen}
+        title="选择照片来源"
         onClose={() => setSheetOpen(false)}
         entries={[
           { label: '拍照', icon: cameraIcon, onPress: () => addPhoto('camera') },
@@ -177,7 +179,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
 
 const styles = StyleSheet.create({
   input: {
-    height: 50,
+    minHeight: 50,
     paddingVertical: 0,
     textAlign: 'right',
     ...lineValueText,

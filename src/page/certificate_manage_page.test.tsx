@@ -127,7 +127,7 @@ describe('CertificateManagePage', () => {
     ]);
   });
 
-  it('lists the labels in order with a divider between two, 40 and 4 high', async () => {
+  it('lists the labels in order with a divider between two, 44 (at least) and 4 high', async () => {
     await setup();
     fireEvent.press(screen.getByTestId('filter-dropdown'));
     const entries = screen.getAllByTestId(/^filter-(option|divider)/);
@@ -138,9 +138,12 @@ describe('CertificateManagePage', () => {
       'filter-divider',
       `filter-option-${_filterLabels[2]}`,
     ]);
-    expect(entries.map((entry) => StyleSheet.flatten(entry.props.style).height)).toEqual([
-      40, 4, 40, 4, 40,
-    ]);
+    // A label is a finger's target and grows with large text; a divider keeps its height.
+    const heights = entries.map((entry) => {
+      const style = StyleSheet.flatten(entry.props.style);
+      return style.height ?? style.minHeight;
+    });
+    expect(heights).toEqual([44, 4, 44, 4, 44]);
     // Closing the menu without a choice sends nothing.
     fireEvent.press(screen.getByTestId('filter-backdrop'));
     expect(screen.queryByTestId('filter-menu')).toBeNull();
@@ -157,7 +160,7 @@ describe('CertificateManagePage', () => {
 // The menu of three labels is pinned above, as the person sees it; here only the edges.
 describe('filter menu builders', () => {
   it.each([
-    [['全部'], [{ kind: 'label', label: '全部' }], [40]],
+    [['全部'], [{ kind: 'label', label: '全部' }], [44]],
     [[], [], []],
   ])('for %j: entries %j, heights %j', (labels, entries, heights) => {
     expect(_addDividersAfterItems(labels)).toEqual(entries);

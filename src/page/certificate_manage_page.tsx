@@ -23,7 +23,8 @@ export const _filterValues: Readonly<Record<string, string>> = {
   出库: '0',
 };
 
-const LABEL_HEIGHT = 40;
+// A label entry is a finger's 44 high (the dividers between them stay 4).
+const LABEL_HEIGHT = 44;
 const DIVIDER_HEIGHT = 4;
 
 export type FilterMenuEntry = { kind: 'label'; label: string } | { kind: 'divider' };
@@ -39,7 +40,7 @@ export function _addDividersAfterItems(labels: readonly string[]): FilterMenuEnt
   return entries;
 }
 
-/** Heights of the 2n - 1 menu entries of n labels: 40 for a label, 4 for a divider between two. */
+/** Heights of the 2n - 1 menu entries of n labels: 44 for a label, 4 for a divider between two. */
 export function _getCustomItemsHeights(labels: readonly string[]): number[] {
   const heights: number[] = [];
   for (let i = 0; i < labels.length * 2 - 1; i += 1) {
@@ -91,6 +92,9 @@ function certificateId(certificate: Certificate) {
   return certificate.id;
 }
 
+/** What the filter is called to a screen reader: the vehicles' stock state. */
+const FILTER_NAME = '车辆状态';
+
 interface Anchor {
   right: number;
   top: number;
@@ -126,6 +130,8 @@ function FilterDropdown({
       <Pressable
         ref={button}
         accessibilityRole="button"
+        accessibilityLabel={`${FILTER_NAME}：${selected}`}
+        accessibilityState={{ expanded: anchor !== null }}
         onPress={open}
         style={({ pressed }) => [styles.dropdown, pressed && styles.pressed]}
         testID="filter-dropdown"
@@ -139,6 +145,7 @@ function FilterDropdown({
         animationType="none"
         statusBarTranslucent
         onRequestClose={close}
+        aria-label={FILTER_NAME}
       >
         <Pressable style={styles.backdrop} onPress={close} testID="filter-backdrop">
           {anchor !== null && (
@@ -150,6 +157,7 @@ function FilterDropdown({
                   right: Math.max(sizes.pagePadding, windowWidth - anchor.right),
                 },
               ]}
+              accessibilityRole="menu"
               testID="filter-menu"
             >
               {entries.map((entry, index) =>
@@ -171,7 +179,7 @@ function FilterDropdown({
                     }}
                     style={({ pressed }) => [
                       styles.entry,
-                      { height: heights[index] },
+                      { minHeight: heights[index] },
                       pressed && styles.entryPressed,
                     ]}
                     testID={`filter-option-${entry.label}`}
@@ -194,7 +202,7 @@ function FilterDropdown({
 
 const styles = StyleSheet.create({
   dropdown: {
-    height: sizes.searchFieldHeight,
+    minHeight: sizes.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 4,

@@ -214,9 +214,7 @@ function Tile({
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       >
         <Image source={icon} style={styles.tileIcon} />
-        <Text style={styles.tileCaption} numberOfLines={1}>
-          {caption}
-        </Text>
+        <Text style={styles.tileCaption}>{caption}</Text>
       </Pressable>
     </View>
   );
@@ -235,13 +233,18 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.white,
   },
+  // Four to a row; on a screen too narrow for four captions (a zoomed page) fewer.
   cell: {
     width: `${100 / GRID_COLUMNS}%`,
-    aspectRatio: 1,
+    minWidth: 76,
     padding: 4,
   },
+  // About square on a phone; large text makes it taller, the caption wrapping under the icon.
   tile: {
     flex: 1,
+    minHeight: 80,
+    paddingVertical: 8,
+    paddingHorizontal: 2,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -256,6 +259,7 @@ const styles = StyleSheet.create({
   },
   tileCaption: {
     marginTop: 8,
+    textAlign: 'center',
     color: colors.text,
     fontSize: fontSizes.caption + 1,
   },

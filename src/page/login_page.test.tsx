@@ -155,8 +155,8 @@ describe('the captcha', () => {
     expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(FIRST_PICTURE));
   });
 
-  it('is renewed after a refused sign-in, keeping what was typed', async () => {
-    const { fillAll, pressLogin, pictureUri } = await setup();
+  it('is renewed after a refused sign-in, with an empty captcha field until it is typed anew', async () => {
+    const { fillAll, pressLogin, pictureUri, type } = await setup();
     LoginDao.send.mockResolvedValue({ resp_code: 1, resp_msg: '验证码错误' });
     fillAll();
     await pressLogin();
@@ -166,8 +166,18 @@ describe('the captcha', () => {
     expect(showToast).toHaveBeenCalledWith('验证码错误', WARN);
     await waitFor(() => expect(pictureUri()).toBe(dataUri(SECOND_PICTURE)));
     expect(LoginDao.requestVerify).toHaveBeenCalledTimes(2);
-    expect(screen.getByPlaceholderText('请输入图形验证码').props.value).toBe('AB12');
+    // The old picture's text is gone; user name and password stay.
+    expect(screen.getByPlaceholderText('请输入图形验证码').props.value).toBe('');
+    expect(screen.getByPlaceholderText('请输入用户名').props.value).toBe('demo');
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('secret');
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    await pressLogin();
+    expect(LoginDao.send).toHaveBeenCalledTimes(1);
+
+    type('请输入图形验证码', 'CD34');
     expect(screen.getByTestId('login-button')).toBeEnabled();
+    await pressLogin();
+    expect(LoginDao.send).toHaveBeenLastCalledWith('demo', 'secret', 'device-42', 'CD34');
     expect(onJumpTo).not.toHaveBeenCalled();
   });
 
@@ -201,6 +211,42 @@ describe('signing in', () => {
   });
 });
 
+describe('the form', () => {
+  it.each(['请输入用户名', '请输入密码', '请输入图形验证码'])(
+    'signs in on the return key in "%s" once every field is filled, not before',
+    async (hint) => {
+      const { field, type, fillAll } = await setup();
+      LoginDao.send.mockResolvedValue({ access_token: 'abc', token_type: 'bearer' });
+      type('请输入用户名', 'demo');
+      await act(async () => {
+        fireEvent(field(hint), 'submitEditing');
+      });
+      expect(LoginDao.send).not.toHaveBeenCalled();
+
+      fillAll();
+      await act(async () => {
+        fireEvent(field(hint), 'submitEditing');
+      });
+      expect(LoginDao.send).toHaveBeenCalledWith('demo', 'secret', 'device-42', 'AB12');
+    },
+  );
+
+  it('names the user name and password for saved sign-ins, and the fields for screen readers', async () => {
+    const { field } = await setup();
+    expect(field('请输入用户名').props).toMatchObject({
+      autoComplete: 'username',
+      textContentType: 'username',
+      accessibilityLabel: '请输入用户名',
+    });
+    expect(field('请输入密码').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    });
+    expect(field('请输入图形验证码').props.autoComplete).toBeUndefined();
+    expect(screen.getByLabelText('图形验证码，点击刷新')).toBeTruthy();
+  });
+});
+
 describe('the password field', () => {
   it('shows the password only while the eye is held down', async () => {
     const { type, field } = await setup();
@@ -215,13 +261,20 @@ describe('the password field', () => {
 
   it('shows its eye and the user name its clear button only while they hold text', async () => {
     const { type } = await setup();
-    const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity;
+    const opacity = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style)
+        .opacity;
     expect(opacity('login-password-reveal')).toBe(0);
     expect(opacity('login-user-clear')).toBe(0);
+    // In place but see-through: a screen reader passes them by while there is nothing to do.
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    expect(screen.queryByLabelText('按住显示密码')).toBeNull();
     type('请输入密码', 's');
     type('请输入用户名', 'd');
     expect(opacity('login-password-reveal')).toBe(1);
     expect(opacity('login-user-clear')).toBe(1);
+    expect(screen.getByLabelText('清除')).toBeTruthy();
+    expect(screen.getByLabelText('按住显示密码')).toBeTruthy();
   });
 
   it('logs every gain and loss of focus', async () => {

@@ -51,6 +51,8 @@ export function LoginPage() {
   const userName = useRef<string | undefined>(undefined);
   const password = useRef<string | undefined>(undefined);
   const imageCode = useRef<string | undefined>(undefined);
+  // A new captcha field (empty) replaces the old one after a refused captcha.
+  const [captchaField, setCaptchaField] = useState(0);
   const mounted = useRef(true);
 
   const checkInput = () => {
@@ -82,7 +84,11 @@ export function LoginPage() {
         const message = String(result.resp_msg ?? '');
         console.log(message);
         showWarnToast(message);
-        // The server used up the captcha on this attempt: a new one replaces it.
+        // The server used up the captcha on this attempt: a new one replaces it, and what was
+        // typed for the old one goes, so that "登录" waits for the new picture's text.
+        imageCode.current = undefined;
+        setCaptchaField((generation) => generation + 1);
+        checkInput();
         void changeCode();
       } else {
         console.log('登录成功');
@@ -90,6 +96,11 @@ export function LoginPage() {
         HiNavigator.getInstance().onJumpTo(RouteStatus.home);
       }
     }, '');
+  };
+
+  // The keyboard's return key (Enter in the browser) in any field signs in, as "登录" would.
+  const submit = () => {
+    if (loginEnable) void send();
   };
 
   useEffect(() => {
@@ -119,7 +130,9 @@ export function LoginPage() {
         resizeMode="cover"
       >
         <View style={styles.headerBand}>
-          <Text style={styles.headerTitle}>登录</Text>
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            登录
+          </Text>
         </View>
       </ImageBackground>
       <ScrollView
@@ -127,60 +140,72 @@ export function LoginPage() {
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
-        <LoginInput
-          icon={userIcon}
-          hint="请输入用户名"
-          showClear
-          onTextChanged={(text) => {
-            userName.current = text;
-            checkInput();
-          }}
-          testID="login-user"
-        />
-        <LoginInput
-          icon={passwordIcon}
-          hint="请输入密码"
-          obscure
-          showReveal
-          onTextChanged={(text) => {
-            password.current = text;
-            checkInput();
-          }}
-          onFocusChanged={rebuild}
-          testID="login-password"
-        />
-        <View style={styles.captchaRow}>
-          <View style={styles.captchaInput}>
-            <LoginInput
-              icon={verifyIcon}
-              hint="请输入图形验证码"
-              onTextChanged={(text) => {
-                imageCode.current = text;
-                checkInput();
-              }}
-              onFocusChanged={rebuild}
-              testID="login-captcha"
-            />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="图形验证码"
-            onPress={() => void changeCode()}
-            style={styles.captchaBox}
-            testID="captcha-box"
-          >
-            {captcha !== null && (
-              <Image
-                source={{ uri: captcha }}
-                style={styles.captchaPicture}
-                resizeMode="stretch"
-                testID="captcha-picture"
+        {/* A form in the browser, so that its saved sign-ins fill the fields. */}
+        <View role="form" aria-label="登录">
+          <LoginInput
+            icon={userIcon}
+            hint="请输入用户名"
+            showClear
+            autofill="username"
+            onTextChanged={(text) => {
+              userName.current = text;
+              checkInput();
+            }}
+            onSubmitEditing={submit}
+            testID="login-user"
+          />
+          <LoginInput
+            icon={passwordIcon}
+            hint="请输入密码"
+            obscure
+            showReveal
+            autofill="password"
+            onTextChanged={(text) => {
+              password.current = text;
+              checkInput();
+            }}
+            onFocusChanged={rebuild}
+            onSubmitEditing={submit}
+            testID="login-password"
+          />
+          <View style={styles.captchaRow}>
+            <View style={styles.captchaInput}>
+              <LoginInput
+                key={captchaField}
+                icon={verifyIcon}
+                hint="请输入图形验证码"
+                onTextChanged={(text) => {
+                  imageCode.current = text;
+                  checkInput();
+                }}
+                onFocusChanged={rebuild}
+                onSubmitEditing={submit}
+                testID="login-captcha"
               />
-            )}
-          </Pressable>
-        </View>
-        <View style={styles.button}>
-          <LoginButton title="登录" enabled={loginEnable} onPressed={() => void send()} />
+            </View>
+            {/* The picture keeps its 70 x 40; the button around it is a finger's 44 high. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="图形验证码，点击刷新"
+              onPress={() => void changeCode()}
+              style={styles.captchaButton}
+              testID="captcha-button"
+            >
+              <View style={styles.captchaBox} testID="captcha-box">
+                {captcha !== null && (
+                  <Image
+                    source={{ uri: captcha }}
+                    style={styles.captchaPicture}
+                    resizeMode="stretch"
+                    testID="captcha-picture"
+                  />
+                )}
+              </View>
+            </Pressable>
+          </View>
+          <View style={styles.button}>
+            <LoginButton title="登录" enabled={loginEnable} onPressed={() => void send()} />
+          </View>
         </View>
       </ScrollView>
     </View>
@@ -219,21 +244,29 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   form: {
-    paddingHorizontal: 28,
+    // A share of the width (28 on a phone): a zoomed page leaves the fields their room.
+    paddingHorizontal: '7%',
     paddingTop: 28,
     paddingBottom: 40,
   },
+  // Where the row is too narrow for both (a zoomed page), the picture goes under the field.
   captchaRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
   },
   captchaInput: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 150,
+  },
+  captchaButton: {
+    minHeight: 44,
+    marginLeft: 12,
+    justifyContent: 'center',
   },
   captchaBox: {
     width: CAPTCHA_WIDTH,
     height: CAPTCHA_HEIGHT,
-    marginLeft: 12,
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: colors.placeholder,

@@ -93,6 +93,7 @@ export function PhotoPreview({ galleryItems, initialIndex }: PhotoPreviewProps) 
         <Image source={backIcon} style={styles.backIcon} />
       </Pressable>
       <View style={[styles.counter, { top: insets.top }]} pointerEvents="none">
+        {/* On a white pill: a photo may reach under the counter. */}
         <Text style={styles.counterText} testID="preview-counter">
           {counterText(currentIndex, galleryItems.length)}
         </Text>
@@ -101,8 +102,8 @@ export function PhotoPreview({ galleryItems, initialIndex }: PhotoPreviewProps) 
   );
 }
 
-function renderPage({ item, setImageDimensions }: RenderItemInfo<string>) {
-  return <PreviewPicture uri={item} onSize={setImageDimensions} />;
+function renderPage({ item, index, setImageDimensions }: RenderItemInfo<string>) {
+  return <PreviewPicture uri={item} onSize={setImageDimensions} alt={`合格证照片 ${index + 1}`} />;
 }
 
 type Face = 'loading' | 'loaded' | 'error';
@@ -115,9 +116,12 @@ type Face = 'loading' | 'loaded' | 'error';
 function PreviewPicture({
   uri,
   onSize,
+  alt,
 }: {
   uri: string;
   onSize: (size: { width: number; height: number }) => void;
+  /** What a screen reader says for the photo. */
+  alt: string;
 }) {
   const [face, setFace] = useState<Face>(uri.trim() === '' ? 'error' : 'loading');
   return (
@@ -125,6 +129,7 @@ function PreviewPicture({
       {face !== 'error' && (
         <NetworkImage
           uri={uri}
+          alt={alt}
           contentFit="contain"
           style={StyleSheet.absoluteFill}
           testID="preview-picture"
@@ -178,11 +183,16 @@ const styles = StyleSheet.create({
   counter: {
     position: 'absolute',
     right: 0,
-    height: 50,
-    paddingRight: 18,
+    minHeight: 50,
+    paddingRight: 10,
     justifyContent: 'center',
   },
   counterText: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
     fontSize: fontSizes.emphasis,
     fontWeight: '500',
     color: colors.text,

@@ -33,6 +33,8 @@ const brokenPicture = require('../../images/ic_image_error.png');
 
 export interface NetworkImageProps {
   uri: string;
+  /** What the picture shows, for a screen reader; '' marks it as decoration. */
+  alt?: string;
   contentFit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
   onLoad?: (size: { width: number; height: number }) => void;
@@ -49,6 +51,7 @@ export interface NetworkImageProps {
  */
 export const NetworkImage = memo(function NetworkImage({
   uri,
+  alt = '',
   contentFit,
   style,
   onLoad,
@@ -58,6 +61,9 @@ export const NetworkImage = memo(function NetworkImage({
   return (
     <Image
       source={{ uri }}
+      // The browser build writes this, not `alt`, into the picture's alt text.
+      accessibilityLabel={alt}
+      accessible={alt !== ''}
       cachePolicy={IMAGE_CACHE_POLICY}
       contentFit={contentFit}
       style={style}
@@ -78,6 +84,8 @@ export interface CachedImageProps {
   height?: number;
   /** Box width; absent: the width of the parent. */
   width?: number;
+  /** What the picture shows, for a screen reader; default '' (the control around it speaks). */
+  alt?: string;
   testID?: string;
 }
 
@@ -97,6 +105,7 @@ function CachedImageBox({
   fit = 'fitWidth',
   height,
   width,
+  alt,
   testID = 'cached-image',
 }: CachedImageProps) {
   const [face, setFace] = useState<Face>(() =>
@@ -142,6 +151,7 @@ function CachedImageBox({
       ) : (
         <NetworkImage
           uri={uri}
+          alt={alt}
           contentFit={contentFit}
           style={picture}
           testID={`${testID}-picture`}

@@ -36,8 +36,21 @@ export interface DialogTexts {
   close: string;
 }
 
+/** What the date picker says to a screen reader, beyond the month and day names. */
+export interface CalendarSpeech {
+  /** The dialog's name. */
+  dialog: string;
+  previousMonth: string;
+  nextMonth: string;
+  /** Added to the day that is today. */
+  today: string;
+  /** Added to the chosen day. */
+  selected: string;
+}
+
 export interface LocaleTexts {
   calendar: CalendarTexts;
+  calendarSpeech: CalendarSpeech;
   refresh: RefreshTexts;
   dialog: DialogTexts;
 }
@@ -75,6 +88,13 @@ const zh: LocaleTexts = {
     dayNames: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'],
     dayNamesShort: ['日', '一', '二', '三', '四', '五', '六'],
     today: '今天',
+  },
+  calendarSpeech: {
+    dialog: '选择日期',
+    previousMonth: '上个月',
+    nextMonth: '下个月',
+    today: '今天',
+    selected: '已选择',
   },
   refresh: {
     pullToRefresh: '下拉刷新',
@@ -126,6 +146,13 @@ const en: LocaleTexts = {
     dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     today: 'Today',
   },
+  calendarSpeech: {
+    dialog: 'Choose a date',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    today: 'today',
+    selected: 'selected',
+  },
   refresh: {
     pullToRefresh: 'Pull down to refresh',
     releaseToRefresh: 'Release to refresh',
@@ -171,4 +198,29 @@ export function selectCalendarLocale(
 ): AppLanguage {
   table.defaultLocale = language;
   return language;
+}
+
+/** The calendar's month, as its header shows and says it: "2026年12月", "December 2026". */
+export function monthTitle(language: AppLanguage, year: number, month: number): string {
+  return language === 'zh'
+    ? `${year}年${month}月`
+    : `${LOCALE_TEXTS.en.calendar.monthNames[month - 1]} ${year}`;
+}
+
+/**
+ * What a screen reader says for one day of the calendar (`month` counted from 1):
+ * "2026年12月20日 星期日，今天，已选择", "Sunday, December 20, 2026, today, selected".
+ */
+export function dayLabel(
+  language: AppLanguage,
+  { year, month, day }: { year: number; month: number; day: number },
+  { today = false, selected = false }: { today?: boolean; selected?: boolean } = {},
+): string {
+  const texts = LOCALE_TEXTS[language];
+  const weekday = texts.calendar.dayNames[new Date(year, month - 1, day).getDay()];
+  const marks = [today && texts.calendarSpeech.today, selected && texts.calendarSpeech.selected];
+  const said = marks.filter((mark): mark is string => typeof mark === 'string');
+  if (language === 'zh') return [`${year}年${month}月${day}日 ${weekday}`, ...said].join('，');
+  const date = `${weekday}, ${texts.calendar.monthNames[month - 1]} ${day}, ${year}`;
+  return [date, ...said].join(', ');
 }

@@ -22,14 +22,24 @@ export function commonAppbar(
   return <AppbarRow title={title} showBack onTap={onTap} rightText={rightText} />;
 }
 
-/** Accent-filled button taking `widthFraction` of the width its parent offers. */
+/**
+ * Accent-filled button taking `widthFraction` of the width its parent offers. `spoken` is what a
+ * screen reader says instead of the label, where the label alone repeats on every card.
+ */
 export function confirmButton(
   label: string,
   widthFraction: number,
   onPressed: () => void,
+  spoken?: string,
 ): ReactElement {
   return (
-    <Button variant="filled" label={label} widthFraction={widthFraction} onPress={onPressed} />
+    <Button
+      variant="filled"
+      label={label}
+      accessibilityLabel={spoken}
+      widthFraction={widthFraction}
+      onPress={onPressed}
+    />
   );
 }
 
@@ -38,12 +48,14 @@ export function cancelButton(
   label: string,
   widthFraction: number,
   onPressed: () => void,
+  spoken?: string,
 ): ReactElement {
   return (
     <Button
       variant="outlined"
       tone="muted"
       label={label}
+      accessibilityLabel={spoken}
       widthFraction={widthFraction}
       onPress={onPressed}
     />
@@ -51,8 +63,13 @@ export function cancelButton(
 }
 
 /** The filled "交付" button; its parent decides its width. */
-export function confirmButton1(onPressed: () => void): ReactElement {
-  return <Button variant="filled" label="交付" onPress={onPressed} />;
+export function confirmButton1(onPressed: () => void, spoken?: string): ReactElement {
+  return <Button variant="filled" label="交付" accessibilityLabel={spoken} onPress={onPressed} />;
+}
+
+/** What a screen reader says for a card's button: its label and the vehicle, "交付，VIN …". */
+export function forVehicle(label: string, vin: string | null | undefined): string {
+  return vin ? `${label}，VIN ${vin}` : label;
 }
 
 export interface CachedImageOptions {
@@ -60,6 +77,8 @@ export interface CachedImageOptions {
   fit?: ImageFit;
   height?: number;
   width?: number;
+  /** What the picture shows, for a screen reader; default none (the control around it speaks). */
+  alt?: string;
 }
 
 /**
@@ -69,9 +88,9 @@ export interface CachedImageOptions {
  */
 export function cachedImage(
   imageUrl: string,
-  { fit, height, width }: CachedImageOptions = {},
+  { fit, height, width, alt }: CachedImageOptions = {},
 ): ReactElement {
-  return <CachedImage uri={imageUrl} fit={fit} height={height} width={width} />;
+  return <CachedImage uri={imageUrl} fit={fit} height={height} width={width} alt={alt} />;
 }
 
 /** The search band of the list screens; the search key hands over the whole text, even "". */

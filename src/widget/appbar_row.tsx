@@ -3,6 +3,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type PressableStateCallbackType,
 } from 'react-native';
@@ -28,42 +29,48 @@ export interface AppbarRowProps extends AppbarOptions {
 /**
  * The title row every top bar is drawn with: the title centred on the whole bar, an optional back
  * arrow at the left and an optional accent text at the right.
+ *
+ * The two sides share what the title leaves equally, so the title stays centred on the bar; with
+ * large text (or a zoomed page) the right-hand text wraps within its side, and the bar grows.
  */
 export function AppbarRow({ title, showBack = false, onTap, rightText = '' }: AppbarRowProps) {
+  // A screen narrower than any phone's (a page zoomed to 200 %) leaves the right-hand text more
+  // of its side.
+  const narrow = useWindowDimensions().width < NARROW_SCREEN;
   return (
     <View style={styles.appbar}>
-      {/* The title is centred on the whole bar, so that every screen's title lines up. */}
-      <View style={styles.titleLayer} pointerEvents="none">
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+      <View style={[styles.side, styles.leftSide]}>
+        {showBack && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={() => HiNavigator.getInstance().back()}
+            style={pressedFade(styles.back)}
+            testID="appbar-back"
+          >
+            <Image source={backIcon} style={styles.backIcon} />
+          </Pressable>
+        )}
       </View>
-      {showBack && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          onPress={() => HiNavigator.getInstance().back()}
-          style={pressedFade(styles.back)}
-          testID="appbar-back"
-        >
-          <Image source={backIcon} style={styles.backIcon} />
-        </Pressable>
-      )}
-      <View style={styles.spacer} />
-      {rightText !== '' && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onTap}
-          hitSlop={6}
-          style={pressedFade(styles.right)}
-        >
-          <Text style={styles.rightText}>{rightText}</Text>
-        </Pressable>
-      )}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.side, styles.rightSide]}>
+        {rightText !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onTap}
+            style={pressedFade([styles.right, narrow && styles.rightNarrow])}
+          >
+            <Text style={styles.rightText}>{rightText}</Text>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
+
+const NARROW_SCREEN = 320;
 
 function pressedFade<T>(style: T) {
   return ({ pressed }: PressableStateCallbackType) => [style, pressed && styles.pressed];
@@ -73,27 +80,31 @@ const styles = StyleSheet.create({
   appbar: {
     flex: 1,
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
   },
-  titleLayer: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // Leaves room for the back arrow and a right-hand text of four characters.
-    paddingHorizontal: 80,
+  side: {
+    flex: 1,
+    flexDirection: 'row',
+    minWidth: sizes.touchTarget,
+  },
+  leftSide: {
+    justifyContent: 'flex-start',
+  },
+  rightSide: {
+    justifyContent: 'flex-end',
   },
   title: {
+    alignSelf: 'center',
+    // The sides give way to the title; it wraps only when it alone is wider than the bar.
+    flexShrink: 1,
+    paddingVertical: 4,
+    textAlign: 'center',
     color: colors.text,
     fontSize: fontSizes.title,
     fontWeight: '600',
   },
   back: {
-    width: 44,
-    height: '100%',
+    width: sizes.touchTarget,
     justifyContent: 'center',
     paddingLeft: 12,
   },
@@ -101,15 +112,17 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
   },
-  spacer: {
-    flex: 1,
-  },
   right: {
-    height: '100%',
+    flexShrink: 1,
+    minWidth: sizes.touchTarget,
     justifyContent: 'center',
     paddingHorizontal: sizes.pagePadding,
   },
+  rightNarrow: {
+    paddingHorizontal: 4,
+  },
   rightText: {
+    textAlign: 'center',
     color: colors.accent,
     fontSize: fontSizes.body,
   },

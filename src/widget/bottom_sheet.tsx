@@ -21,6 +21,8 @@ export interface SheetEntry {
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** What the sheet is called to a screen reader ("选择照片来源"). */
+  title?: string;
   entries: readonly SheetEntry[];
   /** Tapped outside the sheet or the system back action. */
   onClose: () => void;
@@ -36,7 +38,7 @@ export interface BottomSheetProps {
  * Android once the sheet has closed. The browser opens a file chooser only within the tap
  * itself, so there it runs at once.
  */
-export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
+export function BottomSheet({ visible, title, entries, onClose }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   const pending = useRef<(() => void) | null>(null);
 
@@ -68,9 +70,11 @@ export function BottomSheet({ visible, entries, onClose }: BottomSheetProps) {
       visible={visible}
       onRequestClose={onClose}
       onDismiss={Platform.OS === 'ios' ? runPending : undefined}
+      aria-label={title || undefined}
     >
       <View style={styles.scrim}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   entry: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -21,6 +21,8 @@ export type ButtonSize = 'compact' | 'regular' | 'large';
 
 export interface ButtonProps {
   label: string;
+  /** What a screen reader says instead of the label (the vehicle a card's button is for). */
+  accessibilityLabel?: string;
   variant: ButtonVariant;
   onPress: () => void;
   /** A disabled button is drawn pale and takes no taps. */
@@ -42,6 +44,7 @@ const TONES: Readonly<Record<ButtonTone, { frame: string; label: string }>> = {
 /** The one button of the app, in the variants and sizes the screens use. */
 export function Button({
   label,
+  accessibilityLabel,
   variant,
   onPress,
   enabled = true,
@@ -66,6 +69,7 @@ export function Button({
   const button = (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
@@ -78,9 +82,8 @@ export function Button({
       ]}
       testID={testID}
     >
-      <Text style={[labelStyles[size], { color: labelColor }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Not cut to one line: with large text the label wraps and the button grows. */}
+      <Text style={[styles.label, labelStyles[size], { color: labelColor }]}>{label}</Text>
     </Pressable>
   );
   if (!fraction) return button;
@@ -88,25 +91,32 @@ export function Button({
   return <View style={[styles.fraction, { width }, style]}>{button}</View>;
 }
 
+// Heights are least heights, at least a finger's 44: large text makes a button taller.
 const styles = StyleSheet.create({
   button: {
     alignItems: 'center',
     justifyContent: 'center',
   },
+  label: {
+    textAlign: 'center',
+  },
   compact: {
-    height: 34,
+    minHeight: sizes.buttonHeight,
     minWidth: 112,
     paddingHorizontal: 20,
-    borderRadius: 17,
+    paddingVertical: 6,
+    borderRadius: sizes.buttonRadius,
   },
   regular: {
-    height: sizes.buttonHeight,
+    minHeight: sizes.buttonHeight,
     paddingHorizontal: 12,
+    paddingVertical: 6,
     borderRadius: sizes.buttonRadius,
   },
   large: {
     width: '100%',
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 24,
   },
   fraction: {

@@ -75,14 +75,17 @@ export function CertificateLine({
   const content = (
     <>
       <Text style={styles.label}>{label}</Text>
-      {typeof value === 'string' ? (
-        <Text style={[styles.value, hint && styles.hint]} numberOfLines={2} selectable>
-          {value}
-        </Text>
-      ) : (
-        <View style={styles.field}>{value}</View>
-      )}
-      {calendar && <Image source={calendarIcon} style={styles.calendarIcon} />}
+      {/* The value and its icon stay together, beside the label or under it. */}
+      <View style={styles.valueGroup}>
+        {typeof value === 'string' ? (
+          <Text style={[styles.value, hint && styles.hint]} selectable>
+            {value}
+          </Text>
+        ) : (
+          <View style={styles.field}>{value}</View>
+        )}
+        {calendar && <Image source={calendarIcon} style={styles.calendarIcon} />}
+      </View>
     </>
   );
   if (!onPress) {
@@ -103,6 +106,9 @@ export function CertificateLine({
     </Pressable>
   );
 }
+
+/** The least width a line's value takes beside its label before it goes under it. */
+const LINE_VALUE_BASIS = 150;
 
 /** Text style of a line's own input field, matching the text values. */
 export const lineValueText = {
@@ -154,18 +160,33 @@ const styles = StyleSheet.create({
   buttonCell: {
     flex: 1,
   },
+  // Where label and value do not fit side by side (large text, a zoomed page), the value goes
+  // under the label, still at the right.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 52,
+    paddingVertical: 4,
   },
   label: {
     width: 96,
     fontSize: fontSizes.button,
     color: colors.textSecondary,
   },
+  // minWidth 0: a long number wraps within the line instead of pushing past the card's edge.
+  valueGroup: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: LINE_VALUE_BASIS,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
   value: {
     flex: 1,
+    minWidth: 0,
     textAlign: 'right',
     ...lineValueText,
   },

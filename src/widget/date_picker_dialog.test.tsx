@@ -68,16 +68,55 @@ describe('DatePickerDialog', () => {
     );
     mockLocales.languageCode = 'en';
     const view = render(dialog(true));
-    expect(screen.getByText('March 2024', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'March 2024' })).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
 
     view.rerender(dialog(false));
     mockLocales.languageCode = 'zh';
     view.rerender(dialog(true));
-    expect(screen.getByText(/三月/, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('header', { name: '2024年3月' })).toBeTruthy();
     expect(screen.getByText('确定')).toBeTruthy();
-    expect(screen.queryByText('March 2024', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'March 2024' })).toBeNull();
   });
+
+  // Every name drawn into the dialog (on its host views: what a screen reader gets).
+  const spoken = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.accessibilityLabel === 'string',
+    ).map((node) => node.props.accessibilityLabel as string);
+
+  it.each([
+    [
+      'zh',
+      '2024年3月',
+      ['上个月', '下个月', '关闭'],
+      '2024年3月20日 星期三，今天，已选择',
+      '2024年3月5日 星期二',
+    ],
+    [
+      'en',
+      'March 2024',
+      ['Previous month', 'Next month', 'Close'],
+      'Wednesday, March 20, 2024, today, selected',
+      'Tuesday, March 5, 2024',
+    ],
+  ])(
+    'speaks %s throughout: header, arrows and days',
+    (languageCode, month, controls, today, earlier) => {
+      mockLocales.languageCode = languageCode;
+      setup();
+      expect(screen.getByRole('header', { name: month })).toBeTruthy();
+      for (const name of controls) expect(screen.getByRole('button', { name })).toBeTruthy();
+      expect(screen.getByRole('button', { name: today })).toBeTruthy();
+      expect(screen.getByRole('button', { name: earlier })).toBeTruthy();
+      // A day after today cannot be chosen, and says so through its state.
+      expect(day('2024-03-21').props.accessibilityState).toMatchObject({ disabled: true });
+      if (languageCode === 'zh') {
+        const english = spoken().filter((label) => /[A-Za-z]/.test(label));
+        expect(english).toEqual([]);
+      }
+    },
+  );
 
   it('writes months and days with two digits', () => {
     expect(formatDate(new Date(2024, 0, 9))).toBe('2024-01-09');

@@ -1,18 +1,22 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
-import { colors, fontSizes } from '../theme';
+import { colors } from '../theme';
 import { installCalendarLocales, localeTexts, selectCalendarLocale } from '../util/locale_texts';
 
 import { Button } from './button';
+import { CalendarDay, CalendarMonthHeader } from './calendar_parts';
 
 // Both languages' month and day names, once for the app; each opening selects one of them.
 installCalendarLocales(LocaleConfig);
 
-export const DATE_DIALOG_WIDTH = 300;
+/** Wide enough for seven days of a finger's 44 side by side. */
+export const DATE_DIALOG_WIDTH = 320;
 export const DATE_DIALOG_HEIGHT = 400;
+/** The least room the dialog leaves around itself on a screen too small for it (a zoomed page). */
+const SCREEN_MARGIN = 8;
 
 /** "yyyy-MM-dd" of a day in the device's time zone: the day the person sees on their calendar. */
 export function formatDate(date: Date): string {
@@ -34,11 +38,19 @@ export interface DatePickerDialogProps {
  * afresh at each opening, so that "today" is the day of that opening.
  */
 export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDialogProps) {
+  const texts = localeTexts(useDeviceLanguage());
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onDismiss}
+      aria-label={texts.calendarSpeech.dialog}
+    >
       <View style={styles.scrim}>
         <Pressable
-          accessibilityLabel="关闭"
+          accessibilityRole="button"
+          accessibilityLabel={texts.dialog.close}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
           testID="date-dialog-outside"
@@ -58,23 +70,41 @@ function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible
   const [today] = useState(() => formatDate(new Date()));
   const [selected, setSelected] = useState(today);
   const [visibleMonth, setVisibleMonth] = useState(today.slice(0, 7));
+  // 320 x 400 where the screen has the room; on a smaller one (a page zoomed to 200 %) as much of
+  // it as there is, the calendar scrolling inside.
+  const window = useWindowDimensions();
+  const size = {
+    width: Math.min(DATE_DIALOG_WIDTH, window.width - 2 * SCREEN_MARGIN),
+    height: Math.min(DATE_DIALOG_HEIGHT, window.height - 2 * SCREEN_MARGIN),
+  };
 
   return (
-    <View style={styles.card} testID="date-dialog">
-      <Calendar
-        key={language}
-        testID="date-calendar"
-        current={today}
-        maxDate={today}
-        firstDay={0}
-        markedDates={{ [selected]: { selected: true } }}
-        onDayPress={(day: DateData) => setSelected(day.dateString)}
-        onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
-        // Every day of a later month would be greyed out; there is nothing to go forward to.
-        disableArrowRight={visibleMonth >= today.slice(0, 7)}
-        theme={calendarTheme}
-        style={styles.calendar}
-      />
+    <View style={[styles.card, size]} testID="date-dialog">
+      <ScrollView style={styles.scroll}>
+        <Calendar
+          key={language}
+          testID="date-calendar"
+          current={today}
+          maxDate={today}
+          firstDay={0}
+          // Days of the neighbouring months cannot be chosen here: left out, not greyed out.
+          hideExtraDays
+          // Today as this dialog reckons it (the device's day), not as the library does.
+          markedDates={{
+            [today]: { today: true },
+            [selected]: { today: selected === today, selected: true },
+          }}
+          onDayPress={(day: DateData) => setSelected(day.dateString)}
+          onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
+          // Every day of a later month would be greyed out; there is nothing to go forward to.
+          disableArrowRight={visibleMonth >= today.slice(0, 7)}
+          // The header and the days speak the device language to a screen reader.
+          customHeader={CalendarMonthHeader}
+          dayComponent={CalendarDay}
+          theme={calendarTheme}
+          style={styles.calendar}
+        />
+      </ScrollView>
       <View style={styles.actions}>
         <Button
           variant="text"
@@ -98,22 +128,9 @@ function DateCard({ onConfirm, onDismiss }: Omit<DatePickerDialogProps, 'visible
 
 const calendarTheme = {
   calendarBackground: colors.white,
-  selectedDayBackgroundColor: colors.accent,
-  selectedDayTextColor: colors.white,
-  todayTextColor: colors.accent,
-  dayTextColor: colors.text,
-  textDisabledColor: colors.textDisabled,
-  arrowColor: colors.accent,
-  disabledArrowColor: colors.textDisabled,
-  monthTextColor: colors.text,
-  textMonthFontWeight: '600' as const,
-  textMonthFontSize: fontSizes.emphasis,
-  textDayFontSize: fontSizes.body,
-  textDayHeaderFontSize: fontSizes.caption,
-  textSectionTitleColor: colors.textSecondary,
-  // Six weeks must fit the card's 400 points together with the buttons.
+  // Six weeks of 44-high days must fit the card's 400 points together with the buttons.
   'stylesheet.calendar.main': {
-    week: { marginVertical: 3, flexDirection: 'row', justifyContent: 'space-around' },
+    week: { marginVertical: 0, flexDirection: 'row', justifyContent: 'space-around' },
   },
 };
 
@@ -125,22 +142,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    width: DATE_DIALOG_WIDTH,
-    height: DATE_DIALOG_HEIGHT,
     borderRadius: 12,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
+  scroll: {
+    flex: 1,
+  },
   calendar: {
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
     paddingTop: 6,
   },
   actions: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',

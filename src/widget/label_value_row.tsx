@@ -28,15 +28,29 @@ export function LabelValueRow({ label, value, numberOfLines, testID }: Props) {
   );
 }
 
+// Where label and value do not fit side by side (large text, a zoomed page), the value goes
+// under the label, still at the right, and the card grows.
+const VALUE_BASIS = 120;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 36,
     paddingVertical: 6,
   },
   label: { fontSize: fontSizes.body, color: colors.textSecondary, marginRight: 12 },
-  value: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'right' },
-  node: { flex: 1, alignItems: 'flex-end' },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: VALUE_BASIS,
+    // A long number wraps within the card instead of pushing past its edge.
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'right',
+  },
+  node: { flexGrow: 1, flexShrink: 1, flexBasis: VALUE_BASIS, alignItems: 'flex-end' },
 });

@@ -81,12 +81,18 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.background,
   },
+  // Where the field would be left too narrow for its hint (a zoomed page), what stands beside
+  // it (the filter) goes under it, at the right.
   searchRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     backgroundColor: colors.white,
   },
   search: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 240,
   },
 });

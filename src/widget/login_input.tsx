@@ -12,6 +12,8 @@ import {
 
 import { colors, fontSizes } from '../theme';
 
+import { HintedInput } from './hinted_input';
+
 const closeIcon = require('../../images/icon_close.png');
 
 export interface LoginInputProps {
@@ -29,8 +31,19 @@ export interface LoginInputProps {
   /** A press-and-hold reveal button at the right, visible while the field holds text. */
   showReveal?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for the browser's and the phone's saved sign-ins. */
+  autofill?: 'username' | 'password';
+  /** The keyboard's return key (Enter in the browser). */
+  onSubmitEditing?: () => void;
   testID?: string;
 }
+
+// The names the browser (autocomplete) and iOS (textContentType) know these fields by; Android
+// reads autoComplete too.
+const AUTOFILL = {
+  username: { autoComplete: 'username', textContentType: 'username' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+} as const;
 
 // The row and its divider frame the field: the browser draws no focus ring around it. (Not a
 // native style, hence outside the style sheet's types.)
@@ -45,6 +58,20 @@ function someFieldFocused(): boolean {
   return state?.currentlyFocusedField?.() != null;
 }
 
+/**
+ * The clear and reveal buttons stay in place while the field is empty, see-through; a screen
+ * reader and the Tab key pass them by then, as there is nothing to clear or show.
+ */
+function hiddenWhileEmpty(filled: boolean) {
+  return {
+    // A tap then changes nothing, as the field has nothing to clear or show.
+    disabled: !filled,
+    'aria-hidden': !filled,
+    accessibilityElementsHidden: !filled,
+    importantForAccessibility: filled ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
+}
+
 /** One row of the sign-in form: icon, borderless field, optional clear and reveal, divider. */
 export function LoginInput({
   icon,
@@ -55,6 +82,8 @@ export function LoginInput({
   showClear = false,
   showReveal = false,
   keyboardType = 'default',
+  autofill,
+  onSubmitEditing,
   testID,
 }: LoginInputProps) {
   const field = useRef<TextInput>(null);
@@ -84,12 +113,12 @@ export function LoginInput({
     <View style={styles.container}>
       <View style={styles.row}>
         <Image source={icon} style={styles.icon} />
-        <TextInput
+        <HintedInput
           ref={field}
-          style={[styles.input, noFocusRing]}
+          style={styles.input}
+          textStyle={[styles.text, noFocusRing]}
           value={text}
-          placeholder={hint}
-          placeholderTextColor={colors.textHint}
+          hint={hint}
           secureTextEntry={hidden}
           keyboardType={keyboardType}
           autoCapitalize="none"
@@ -98,6 +127,8 @@ export function LoginInput({
           onChangeText={changeText}
           onFocus={() => focusChanged(true)}
           onBlur={() => focusChanged(false)}
+          onSubmitEditing={onSubmitEditing}
+          {...(autofill && AUTOFILL[autofill])}
           testID={testID}
         />
         {showClear && (
@@ -105,7 +136,7 @@ export function LoginInput({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="清除"
-            hitSlop={8}
+            {...hiddenWhileEmpty(filled)}
             onPress={() => changeText('')}
             style={[styles.trailing, { opacity: filled ? 1 : 0 }]}
             testID={testID && `${testID}-clear`}
@@ -116,8 +147,8 @@ export function LoginInput({
         {showReveal && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="显示密码"
-            hitSlop={8}
+            accessibilityLabel="按住显示密码"
+            {...hiddenWhileEmpty(filled)}
             onPressIn={() => setHidden(false)}
             onPressOut={() => setHidden(true)}
             style={[styles.trailing, { opacity: filled ? 1 : 0 }]}
@@ -149,8 +180,9 @@ const styles = StyleSheet.create({
   container: {
     width: '100%',
   },
+  // A least height: large text makes the row taller.
   row: {
-    height: 52,
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -160,15 +192,16 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     marginLeft: 12,
-    paddingVertical: 0,
+  },
+  text: {
     fontSize: fontSizes.emphasis,
     color: colors.text,
   },
   trailing: {
-    width: 36,
-    height: '100%',
+    width: 44,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -30,8 +30,13 @@ describe('NavigationBar1', () => {
     ['a notch', 47],
   ])('with %s grows by the inset and keeps its content band 50 high below it', (_name, top) => {
     const { bar, band } = renderWithInset(top);
-    expect(bar).toMatchObject({ height: top + 50, paddingTop: top, backgroundColor: colors.white });
-    expect(band.height).toBe(50);
+    // Least heights: large text may make the band taller, never lower.
+    expect(bar).toMatchObject({
+      minHeight: top + 50,
+      paddingTop: top,
+      backgroundColor: colors.white,
+    });
+    expect(band.minHeight).toBe(50);
     expect(screen.getByText('工作台')).toBeTruthy();
   });
 });

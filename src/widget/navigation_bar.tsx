@@ -25,10 +25,11 @@ export function NavigationBar1({
   const { top } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { backgroundColor: color, height: top + height, paddingTop: top }]}
+      style={[styles.bar, { backgroundColor: color, minHeight: top + height, paddingTop: top }]}
       testID="navigation-bar"
     >
-      <View style={{ height }} testID="navigation-bar-band">
+      {/* A least height: large text makes the band taller. */}
+      <View style={{ minHeight: height }} testID="navigation-bar-band">
         {body}
       </View>
       <View style={styles.divider} />

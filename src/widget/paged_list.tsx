@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   footer: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },

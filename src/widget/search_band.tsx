@@ -1,7 +1,9 @@
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, fontSizes, sizes } from '../theme';
+
+import { HintedInput } from './hinted_input';
 
 const searchIcon = require('../../images/ic_search.png');
 
@@ -43,12 +45,12 @@ export function SearchBand({ onSubmitted, field, accessory }: SearchBandProps) {
     <View style={styles.band}>
       <View style={styles.field}>
         <Image source={searchIcon} style={styles.icon} />
-        <TextInput
+        <HintedInput
           key={preset.generation}
           defaultValue={preset.text}
-          style={styles.input}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={colors.textHint}
+          style={styles.entry}
+          textStyle={styles.text}
+          hint={SEARCH_HINT}
           returnKeyType="search"
           keyboardType="default"
           underlineColorAndroid="transparent"
@@ -71,7 +73,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   field: {
-    height: sizes.searchFieldHeight,
+    minHeight: sizes.searchFieldHeight,
     borderRadius: sizes.searchFieldHeight / 2,
     backgroundColor: colors.searchField,
     flexDirection: 'row',
@@ -82,14 +84,17 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
   },
-  input: {
+  // A finger's 44 high, reaching past the 36 of the pill into the band around it: the pill keeps
+  // its look, the whole band's height takes the tap. A hint in two lines makes it taller.
+  entry: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
+    minHeight: sizes.touchTarget,
+    marginVertical: (sizes.searchFieldHeight - sizes.touchTarget) / 2,
     marginLeft: 8,
-    paddingVertical: 0,
+  },
+  text: {
     fontSize: fontSizes.body,
     color: colors.text,
-    // No focus ring in the browser: the pill itself is the field's frame.
-    outlineWidth: 0,
   },
 });

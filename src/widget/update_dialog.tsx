@@ -8,6 +8,7 @@ import { colors, fontSizes } from '../theme';
 
 import { Button } from './button';
 
+/** The dialog's height; large text makes it taller. */
 export const DIALOG_HEIGHT = 260;
 
 // The dialog takes the focus when it opens; on a phone screen a focus ring around its first
@@ -73,13 +74,21 @@ export function UpdateDialog({
       statusBarTranslucent
       // Android's back action reaches an open dialog here; it is refused by doing nothing.
       onRequestClose={() => {}}
+      aria-label={updateTitle(data.forceUpdate)}
     >
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityViewIsModal testID="update-dialog">
-          <Text style={styles.title}>{updateTitle(data.forceUpdate)}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {updateTitle(data.forceUpdate)}
+          </Text>
           <View style={styles.divider} />
           <View style={styles.notes}>
-            <Text style={styles.notesText} numberOfLines={6} ellipsizeMode="tail">
+            <Text
+              style={styles.notesText}
+              numberOfLines={6}
+              ellipsizeMode="tail"
+              testID="release-notes"
+            >
               {releaseNotes(data.description)}
             </Text>
           </View>
@@ -168,13 +177,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
+    // A share of the screen rather than a fixed 40: a zoomed page has half the width.
+    paddingHorizontal: '10%',
+    paddingVertical: 16,
     backgroundColor: colors.scrim,
   },
   dialog: {
     width: '100%',
     maxWidth: 320,
-    height: DIALOG_HEIGHT,
+    minHeight: DIALOG_HEIGHT,
+    maxHeight: '100%',
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.white,
@@ -203,13 +215,13 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
   actions: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
   },
   // A cell of the row: the whole of its share, up to the dialog's edges.
   button: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     borderRadius: 0,
   },
   verticalDivider: {

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { sizes } from '../theme';
 import { NO_SCAN_REQUEST, openScanRequest } from '../util/scan_requests';
 
 import { SearchBand, type SearchField } from './search_band';
@@ -43,7 +44,6 @@ export function VinScanSearch({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SCAN_LABEL}
-          hitSlop={8}
           onPress={openScanner}
           style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
           testID="vin-scan-button"
@@ -56,10 +56,16 @@ export function VinScanSearch({
 }
 
 const styles = StyleSheet.create({
+  // 44 x 44 around the 20-point icon, reaching past the pill like the field beside it; the icon
+  // stays where it was, 10 from the text and 12 from the pill's end.
   scan: {
-    height: '100%',
+    width: sizes.touchTarget,
+    minHeight: sizes.touchTarget,
+    alignSelf: 'center',
+    marginVertical: (sizes.searchFieldHeight - sizes.touchTarget) / 2,
+    marginRight: -12,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingLeft: 10,
   },
   scanIcon: {
     width: 20,

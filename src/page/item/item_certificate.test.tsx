@@ -103,6 +103,14 @@ describe('CertificateItem', () => {
       galleryIndex: 0,
     });
   });
+
+  it('names its vehicle in the buttons a screen reader announces, and its photo by place', () => {
+    render(<CertificateItem certificate={certificate({ outbound: 0 })} />);
+    for (const name of ['查看原图尺寸，VIN LH9E3E1F5SA140211', '交付，VIN LH9E3E1F5SA140211']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: '合格证照片 1/2' })).toBeTruthy();
+  });
 });
 
 describe('getUrl', () => {

@@ -5,7 +5,7 @@ import type { Certificate } from '../../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { colors } from '../../theme';
 import { firstPhoto, splitPhotos } from '../../util/photo_text';
-import { cachedImage, cancelButton, confirmButton1 } from '../../util/view_util';
+import { cachedImage, cancelButton, confirmButton1, forVehicle } from '../../util/view_util';
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
@@ -28,7 +28,7 @@ export function CertificateThumbnail({ url, photos }: { url: string; photos: rea
   if (url === '') return <View style={styles.thumbnail} testID="certificate-photo-none" />;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`合格证照片 1/${Math.max(photos.length, 1)}`}
       // The thumbnail is the first photo: the preview opens on it, the others a swipe away.
       onPress={() => openPhotoPreview(photos.length > 0 ? photos : [url], 0)}
@@ -87,9 +87,13 @@ export const CertificateItem = memo(function CertificateItem({
         testID="certificate-state"
       />
       <View style={styles.buttons}>
-        <View style={styles.button}>{cancelButton('查看原图尺寸', 1, showPhotos)}</View>
+        <View style={styles.button}>
+          {cancelButton('查看原图尺寸', 1, showPhotos, forVehicle('查看原图尺寸', certificate.vin))}
+        </View>
         {deliverable && (
-          <View style={[styles.button, styles.second]}>{confirmButton1(deliver)}</View>
+          <View style={[styles.button, styles.second]}>
+            {confirmButton1(deliver, forVehicle('交付', certificate.vin))}
+          </View>
         )}
       </View>
     </ListCard>

@@ -49,7 +49,6 @@ export function ImageEditItem({ imageUrl, photos, index, onDelete, onAdd }: Imag
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="删除照片"
-        hitSlop={6}
         onPress={() => onDelete(imageUrl)}
         style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         testID={`photo-delete-${index}`}
@@ -75,10 +74,17 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
   },
+  // The badge is drawn 20 x 20, 4 from the tile's corner, as always; what takes the tap is the
+  // 44 x 44 corner of the tile around it.
   delete: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    padding: 4,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
   },
   deleteIcon: {
     width: 20,

@@ -25,8 +25,8 @@ export function openPhotoPreview(galleryItems: readonly string[], index: number)
 export function ImageItem({ imageUrl, photos, index }: ImageItemProps) {
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`查看照片${index + 1}`}
+      accessibilityRole="button"
+      accessibilityLabel={`合格证照片 ${index + 1}/${photos.length}`}
       onPress={() => openPhotoPreview(photos, index)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`photo-tile-${index}`}

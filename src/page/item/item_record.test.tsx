@@ -24,7 +24,7 @@ describe('RecordItem', () => {
     expect(screen.queryByText('2024-03-01 09:12:44')).toBeNull();
   });
 
-  it('shows number, VIN, the first photo and the outbound order cut after two lines; no action', () => {
+  it('shows number, VIN, the first photo and the outbound order cut after two lines; no action but the photo', () => {
     render(<RecordItem record={record} />);
     expect(screen.getByText('WS9X8240218330')).toBeTruthy();
     expect(screen.getByText('LS9X8J7K2RA131904')).toBeTruthy();
@@ -33,7 +33,10 @@ describe('RecordItem', () => {
     expect(screen.getByTestId('cached-image-picture').props.source).toEqual([
       expect.objectContaining({ uri: 'https://h/files/c.jpg' }),
     ]);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // Nothing to do with a past delivery but look at its photos.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '合格证照片 1/2',
+    ]);
   });
 
   it('shows an empty slot when the record has no photo', () => {

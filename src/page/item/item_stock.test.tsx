@@ -81,4 +81,15 @@ describe('StockItem', () => {
     expect(screen.getByTestId('vehicle-picture-none')).toBeTruthy();
     expect(screen.queryByTestId('cached-image')).toBeNull();
   });
+
+  it.each([
+    [0, '录入合格证'],
+    [1, '查看合格证'],
+  ])(
+    'names its vehicle in the button a screen reader announces (certificate %p)',
+    (certificate, label) => {
+      render(<StockItem stock={stock({ certificate })} />);
+      expect(screen.getByRole('button', { name: `${label}，VIN LU9S5A2B4RA100123` })).toBeTruthy();
+    },
+  );
 });

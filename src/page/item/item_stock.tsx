@@ -5,7 +5,7 @@ import type { Stock } from '../../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { colors, fontSizes } from '../../theme';
 import { firstPhoto } from '../../util/photo_text';
-import { cachedImage, cancelButton, confirmButton } from '../../util/view_util';
+import { cachedImage, cancelButton, confirmButton, forVehicle } from '../../util/view_util';
 import { LabelValueRow } from '../../widget/label_value_row';
 import { ListCard } from '../../widget/paged_list';
 
@@ -41,7 +41,12 @@ export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
           </View>
         )}
         <View style={styles.model}>
-          <Text style={styles.modelName} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            style={styles.modelName}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID="stock-model-name"
+          >
             {stock.saleModelName ?? ''}
           </Text>
           <Text style={styles.color}>{stock.carColor ?? ''}</Text>
@@ -52,15 +57,21 @@ export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
       {received && <LabelValueRow label="发证日期" value={stock.certificateDate} />}
       {stock.certificate === 0 && (
         <View style={styles.button}>
-          {confirmButton('录入合格证', 1, () =>
-            HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_enter, { stock }),
+          {confirmButton(
+            '录入合格证',
+            1,
+            () => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_enter, { stock }),
+            forVehicle('录入合格证', stock.vin),
           )}
         </View>
       )}
       {received && (
         <View style={styles.button}>
-          {cancelButton('查看合格证', 1, () =>
-            HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_check, { stock }),
+          {cancelButton(
+            '查看合格证',
+            1,
+            () => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_check, { stock }),
+            forVehicle('查看合格证', stock.vin),
           )}
         </View>
       )}
@@ -79,8 +90,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.divider,
     marginVertical: 12,
   },
+  // Where the model has no room beside the picture (a zoomed page), it goes under it.
   vehicle: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     marginBottom: 6,
   },
   picture: {
@@ -94,7 +107,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
   },
   model: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     marginLeft: 10,
   },
   modelName: {
