@@ -43,17 +43,25 @@ export interface OpenOptions {
   deviceScaleFactor?: number;
 }
 
-export async function openApp(options: OpenOptions = {}): Promise<App> {
-  const browser = await chromium.launch({
+/** Debian's Chromium (or CHROMIUM_PATH), without the background traffic of a desktop browser. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(options.args ?? []),
+      ...args,
     ],
   });
-  const context = await browser.newContext({
+}
+
+/** A fresh profile the size of a phone (390×844, two device pixels per point). */
+export function phoneContext(
+  browser: Browser,
+  options: { touch?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
@@ -61,6 +69,11 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     isMobile: options.touch ?? false,
     locale: 'zh-CN',
   });
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const browser = await launchChromium(options.args);
+  const context = await phoneContext(browser, options);
   await options.prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];

@@ -13,12 +13,12 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startGateway } from '../gateway/server';
 
+import { freePort, portSetting } from './free_port';
 import { buildWebExport } from './web_build';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -29,34 +29,9 @@ const WEB_ROOT = path.join(ARTIFACTS, 'web');
 const BUILT_PORT_FILE = path.join(ARTIFACTS, 'web.port');
 const CAPTCHA = 'TEST';
 
-/** A port that nothing listens on right now, as the system hands them out. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no free port'));
-      });
-    });
-  });
-}
-
-function portSetting(): number | undefined {
-  const text = process.env.E2E_PORT;
-  if (text === undefined || text === '') return undefined;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`E2E_PORT must be a port number, not "${text}"`);
-  }
-  return port;
-}
-
 /** The port of this run, with the browser export built for it (or the reused build's port). */
 async function preparePort(): Promise<number> {
-  const requested = portSetting();
+  const requested = portSetting('E2E_PORT', process.env.E2E_PORT);
   if (process.env.E2E_SKIP_BUILD === '1') {
     const built = existsSync(BUILT_PORT_FILE)
       ? Number(readFileSync(BUILT_PORT_FILE, 'utf8').trim())

@@ -32,6 +32,18 @@ function photo(): Buffer {
   return Buffer.concat([head, crypto.randomBytes(PHOTO_BYTES - head.length)]);
 }
 
+/**
+ * How a call cut by the kill can end: the connection reset or refused, or closed before the
+ * answer (or before the TLS handshake finished, which Node words differently but codes the same).
+ */
+function isConnectionLoss(reason: unknown): boolean {
+  const { code, message } = (reason ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    ['ECONNRESET', 'EPIPE', 'ECONNREFUSED'].includes(String(code)) ||
+    /socket hang up|socket disconnected/i.test(String(message))
+  );
+}
+
 describe('a crash during a burst of uploads and entries', () => {
   it(
     'keeps every acknowledged entry and photo, a sound database, and serves no file without its row',
@@ -108,7 +120,7 @@ describe('a crash during a burst of uploads and entries', () => {
         for (const outcome of outcomes) {
           // A call cut by the kill fails; any other failure is the test's own.
           if (outcome.status === 'rejected')
-            assert.match(String(outcome.reason), /ECONNRESET|socket hang up|EPIPE|ECONNREFUSED/);
+            assert.ok(isConnectionLoss(outcome.reason), String(outcome.reason));
         }
         assert.ok(entries.size >= killAfter);
 

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { Probe } from './probe';
+
+registerRootComponent(Probe);
