@@ -56,10 +56,10 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** A fresh profile the size of a phone (390×844, two device pixels per point). */
+/** A fresh profile the size of a phone (390×844, two device pixels per point, unless asked). */
 export function phoneContext(
   browser: Browser,
-  options: { touch?: boolean } = {},
+  options: Pick<OpenOptions, 'touch' | 'viewport' | 'deviceScaleFactor'> = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     ignoreHTTPSErrors: true,
