@@ -74,22 +74,21 @@ export function lazyPage<P extends object>({
     if (code.state === 'ready') return Promise.resolve(true);
     if (pending) return pending;
     // Started here and now, at the jump: a load that throws fails like one that rejects.
-    const attempt = new Promise<ComponentType<P>>((resolve) => resolve(load()))
-      .then(
-        (component) => {
-          change({ state: 'ready', component });
-          arrived();
-          return true;
-        },
-        (error: unknown) => {
-          printError(error, `${name}:`);
-          change({ state: 'failed' });
-          return false;
-        },
-      )
-      .finally(() => {
+    const attempt = new Promise<ComponentType<P>>((resolve) => resolve(load())).then(
+      (component) => {
         pending = null;
-      });
+        change({ state: 'ready', component });
+        arrived();
+        return true;
+      },
+      (error: unknown) => {
+        // Settled before anyone hears of it: a retry asked for from here on starts afresh.
+        pending = null;
+        printError(error, `${name}:`);
+        change({ state: 'failed' });
+        return false;
+      },
+    );
     pending = attempt;
     change({ state: 'loading' });
     return attempt;
@@ -105,7 +104,7 @@ export function lazyPage<P extends object>({
 
   function Screen(props: P) {
     const current = useSyncExternalStore(subscribe, snapshot);
-    // A page made while the code was still unasked for (nothing else asks on a phone) asks now.
+    // An element made other than by `create` (which asks at the jump) asks when first drawn.
     useEffect(() => {
       if (current.state === 'idle') void preload();
     }, [current.state]);
