@@ -83,8 +83,8 @@ const FETCHED_FIRST: readonly ScreenStatus[] = [
 ];
 
 /** Every screen loaded on demand, in the order the background fetch takes them. */
-export function backgroundFetchOrder(pages: RoutePages = ROUTE_PAGES): LazyPage[] {
-  const all = Object.keys(pages).map((key) => Number(key) as ScreenStatus);
+export function backgroundFetchOrder(): LazyPage[] {
+  const all = Object.keys(ROUTE_PAGES).map((key) => Number(key) as ScreenStatus);
   const order = [...FETCHED_FIRST, ...all.filter((status) => !FETCHED_FIRST.includes(status))];
-  return order.map((status): RoutePage => pages[status]).filter(isLazyPage);
+  return order.map((status): RoutePage => ROUTE_PAGES[status]).filter(isLazyPage);
 }
