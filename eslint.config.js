@@ -10,6 +10,7 @@ const nativeModules = [
   'expo-*/**',
   'react-native-root-toast',
   'react-native-root-siblings',
+  '@react-native-async-storage/*',
 ];
 const nativeMessage = 'Native modules are reached through an adapter in src/platform/.';
 

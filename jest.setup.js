@@ -8,6 +8,11 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The plain key-value store (the entry drafts) keeps its entries in memory under jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // expo-constants has no expoConfig under jest: give it the app's own.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

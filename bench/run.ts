@@ -19,6 +19,7 @@ import type { BenchContext, Section } from './section';
 import { bytesSection } from './sections/bytes';
 import { listSection } from './sections/list';
 import { nativeSection } from './sections/native';
+import { photoSection } from './sections/photo';
 import { pipelineSection } from './sections/pipeline';
 import { startSection } from './sections/start';
 import { tapSection } from './sections/tap';
@@ -31,6 +32,7 @@ const SECTIONS: Section[] = [
   pipelineSection,
   listSection,
   nativeSection,
+  photoSection,
 ];
 const PAGE_ORDER: PageName[] = ['app', 'eager', 'bare', 'probe'];
 const CAPTCHA = 'TEST';

@@ -56,7 +56,7 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** A fresh profile the size of a phone (390×844, two device pixels per point, unless asked). */
+/** A fresh profile the size of a phone (by default 390×844, two device pixels per point). */
 export function phoneContext(
   browser: Browser,
   options: Pick<OpenOptions, 'touch' | 'viewport' | 'deviceScaleFactor'> = {},

@@ -274,6 +274,37 @@ describe('back', () => {
     expect(stack()).toEqual(['home']);
   });
 
+  it('leaves a page that holds its own closing on top, only while it is the one on top', () => {
+    const { RS, jump, stack, hub, delegate } = setup();
+    let holding = true;
+    const asked: string[] = [];
+    const release = hub.holdBack(RS.certificate_enter, () => {
+      asked.push('enter');
+      return holding;
+    });
+    jump(RS.stock_main);
+    jump(RS.certificate_enter);
+    jump(RS.photo_pre, { galleryItems: ['a'] });
+    // The preview above it closes as ever.
+    hub.back();
+    expect(asked).toEqual([]);
+    expect(stack()).toEqual(['home', 'stock_main', 'certificate_enter']);
+
+    hub.back();
+    expect(delegate.handleSystemBack()).toBe(true);
+    expect(asked).toEqual(['enter', 'enter']);
+    expect(stack()).toEqual(['home', 'stock_main', 'certificate_enter']);
+
+    holding = false;
+    hub.back();
+    expect(stack()).toEqual(['home', 'stock_main']);
+    release();
+    jump(RS.certificate_enter);
+    holding = true;
+    hub.back();
+    expect(stack()).toEqual(['home', 'stock_main']);
+  });
+
   it('also lets a signed-out user leave the app from the only sign-in page', () => {
     const { delegate, showWarnToast } = setup({ token: null });
     expect(delegate.handleSystemBack()).toBe(false);

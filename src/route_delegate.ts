@@ -146,6 +146,8 @@ export class RouteDelegate {
       showWarnToast('请先登录');
       return false;
     }
+    // The screen asks the person first (it has input that would be lost); it closes itself.
+    if (HiNavigator.getInstance().isBackHeld(getStatus(page))) return false;
     const copy = this.pages;
     this.pages = this.pages.slice(0, -1);
     HiNavigator.getInstance().notify(this.pages, copy);

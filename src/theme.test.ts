@@ -55,3 +55,25 @@ describe('theme text contrast', () => {
     expect(contrast(colors[fg], colors[bg])).toBeGreaterThanOrEqual(minimum);
   });
 });
+
+/** An "rgba(r, g, b, a)" veil laid over an opaque colour, as "#RRGGBB". */
+function over(veil: string, base: string): string {
+  const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(veil);
+  if (!match) throw new Error(`not an rgba() colour: ${veil}`);
+  const alpha = Number(match[4]);
+  const under = [1, 3, 5].map((at) => parseInt(base.slice(at, at + 2), 16));
+  return `#${[1, 2, 3]
+    .map((i, c) => Math.round(Number(match[i]) * alpha + under[c] * (1 - alpha)))
+    .map((v) => v.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+describe('the veils over a photo that is not up yet', () => {
+  // The photo beneath may be anything; the white text is hardest to read over a white one.
+  it.each<ColorName>(['uploadVeil', 'uploadFailedVeil'])(
+    'keep their white text at 4.5:1 over a white picture: %s',
+    (veil) => {
+      expect(contrast(colors.white, over(colors[veil], colors.white))).toBeGreaterThanOrEqual(TEXT);
+    },
+  );
+});

@@ -40,6 +40,12 @@ export const colors = {
   /** The round buttons over the camera picture, and the torch's while it is lit. */
   scanButton: 'rgba(255, 255, 255, 0.18)',
   scanButtonLit: 'rgba(255, 213, 79, 0.3)',
+  /** Over a photo going up, under its white progress text. */
+  uploadVeil: 'rgba(0, 0, 0, 0.55)',
+  /** Over a photo whose upload failed, under its white text. */
+  uploadFailedVeil: 'rgba(150, 24, 24, 0.75)',
+  /** The empty part of a photo's progress bar. */
+  uploadTrack: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
 export const sizes = {

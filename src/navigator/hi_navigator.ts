@@ -149,6 +149,7 @@ export class HiNavigator {
   private readonly listeners: RouteChangeListener[] = [];
   private notifying = false;
   private _current: RouteStatusInfo | null = null;
+  private readonly backHolds = new Map<RouteStatus, () => boolean>();
 
   static getInstance(): HiNavigator {
     if (HiNavigator.instance === null) HiNavigator.instance = new HiNavigator();
@@ -184,6 +185,24 @@ export class HiNavigator {
   /** Closes the screen on top, as its back arrow or the system back action does. */
   back(): void {
     this.routeJump?.onBack?.();
+  }
+
+  /**
+   * Lets the screen of `status` hold back its own closing (by its back arrow, its own buttons or
+   * the system back action), to ask the person first about what would be lost: `hold` answers
+   * true when it keeps the screen. Only one page of a status is ever on the stack, so the status
+   * names it. Answers the release.
+   */
+  holdBack(status: RouteStatus, hold: () => boolean): () => void {
+    this.backHolds.set(status, hold);
+    return () => {
+      if (this.backHolds.get(status) === hold) this.backHolds.delete(status);
+    };
+  }
+
+  /** Whether the screen of `status`, about to be closed, keeps itself open. */
+  isBackHeld(status: RouteStatus): boolean {
+    return this.backHolds.get(status)?.() ?? false;
   }
 
   addListener(listener: RouteChangeListener): void {

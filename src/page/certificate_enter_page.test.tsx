@@ -1,50 +1,125 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { EntryDrafts } from '../db/entry_draft';
 import { HiNetError } from '../http/core/hi_error';
+import type { UploadCallOptions } from '../http/dao/stock_dao';
 import { BaseBean } from '../model/base_model';
 import { Stock } from '../model/stock_list_model';
 import { UploadBean } from '../model/upload_model';
 import { RouteStatus } from '../navigator/hi_navigator';
+import { readValue, removeValue, writeValue } from '../platform/key_value_store';
+import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
 
-import { CertificateEnterPage, NO_DATE, NO_NUMBER, NO_PHOTO } from './certificate_enter_page';
+import {
+  ASK_ABANDON,
+  ASK_SUBMIT_UNFINISHED,
+  CertificateEnterPage,
+  DRAFT_RESTORED,
+  NO_DATE,
+  NO_NUMBER,
+  NO_PHOTO,
+  NOT_A_PICTURE,
+  UNREADABLE_PICTURE,
+} from './certificate_enter_page';
+import { DATA_ERROR } from './entry_photos';
+import { UPLOAD_FAILED_TEXT } from './item/item_edit_image';
 
-const mockUpload = jest.fn();
-const mockSubmit = jest.fn();
 // The sheet's entries act once its modal has gone, as iOS reports it.
 jest.mock('react-native/Libraries/Modal/Modal', () =>
   jest.requireActual('../widget/dismissing_modal.mock'),
 );
+
+/** One upload the screen started: what it sent, and the hands to answer it. */
+interface Upload {
+  uri: string;
+  name: string;
+  signal?: AbortSignal;
+  progress: (sent: number, total: number) => void;
+  answer: (reply: UploadBean | Error) => Promise<void>;
+}
+const mockUploads: Upload[] = [];
+const mockSubmit = jest.fn();
 jest.mock('../http/dao/stock_dao', () => ({
+  baseName: jest.requireActual('../http/dao/stock_dao').baseName,
   StockDao: {
-    upload: (...args: unknown[]) => mockUpload(...args),
+    upload: (uri: string, name: string, options: UploadCallOptions) =>
+      new Promise((resolve, reject) => {
+        mockUploads.push({
+          uri,
+          name,
+          signal: options.signal,
+          progress: (sent, total) => options.onProgress?.(sent, total),
+          answer: async (reply) => (reply instanceof Error ? reject(reply) : resolve(reply)),
+        });
+      }),
     submitCertificate: (...args: unknown[]) => mockSubmit(...args),
   },
 }));
 const mockPickImage = jest.fn();
+const mockPending = jest.fn();
 jest.mock('../platform/image_picker', () => ({
   pickImage: (...args: unknown[]) => mockPickImage(...args),
+  pendingPicture: () => mockPending(),
+}));
+// The picture goes up as picked unless a test says otherwise (the size rule runs in the browser).
+const mockPrepare = jest.fn();
+jest.mock('../platform/photo_resize', () => ({
+  preparePicture: (...args: unknown[]) => mockPrepare(...args),
+}));
+const mockForget = jest.fn();
+jest.mock('../platform/draft_files', () => ({
+  keepDraftFile: async (uri: string) => `${uri}#kept`,
+  draftFileExists: async (uri: string) => !uri.includes('gone'),
+  forgetDraftFile: (uri: string) => mockForget(uri),
 }));
 const mockToast = jest.fn();
 jest.mock('../platform/toast', () => ({ showToast: (message: string) => mockToast(message) }));
 const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
-const mockBack = jest.fn();
+// The hub: `back` closes the screen unless the screen holds it back, as the route owner does.
+const mockClosed = jest.fn();
 const mockJump = jest.fn();
+let mockHold: (() => boolean) | null = null;
 jest.mock('../navigator/hi_navigator', () => ({
   ...jest.requireActual('../navigator/hi_navigator'),
-  HiNavigator: { getInstance: () => ({ onJumpTo: mockJump, back: mockBack }) },
+  HiNavigator: {
+    getInstance: () => ({
+      onJumpTo: mockJump,
+      back: () => {
+        if (!(mockHold?.() ?? false)) mockClosed();
+      },
+      holdBack: (_status: unknown, hold: () => boolean) => {
+        mockHold = hold;
+        return () => {
+          if (mockHold === hold) mockHold = null;
+        };
+      },
+    }),
+  },
 }));
 
 const A = 'https://localhost:18443/files/a.jpg';
 const B = 'https://localhost:18443/files/b.jpg';
 const TODAY = new Date(2024, 2, 20, 9, 30);
+const DRAFT_KEY = 'entry-draft:S1';
 
 let logs: string[];
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  mockBack.mockReset();
+  mockUploads.length = 0;
+  mockHold = null;
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  mockPrepare.mockImplementation(async ({ uri, name }: { uri: string; name: string }) => ({
+    uri,
+    name,
+    width: 800,
+    height: 600,
+    reencoded: false,
+  }));
+  mockPending.mockResolvedValue(null);
+  await removeValue(DRAFT_KEY);
+  await removeValue('entry-draft-picker');
   // Only the clock is fixed; promises and timers run as they do on a phone.
   jest.useFakeTimers({
     now: TODAY,
@@ -71,33 +146,79 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setup(stock: Stock | null = new Stock({ id: 'S1', vin: 'LSVAB2BR6JN000001' })) {
-  render(<CertificateEnterPage stock={stock} />);
+const stockS1 = () => new Stock({ id: 'S1', vin: 'LSVAB2BR6JN000001' });
+
+/** Renders the screen and lets it read its draft back. */
+async function setup(stock: Stock | null = stockS1()) {
+  const view = render(<CertificateEnterPage stock={stock} />);
+  await settle();
+  return view;
 }
 
-/** The addresses on the photo tiles, in grid order, and whether the add tile closes the grid. */
-function grid() {
-  const addresses = screen
-    .queryAllByTestId('cached-image-picture')
-    .map((picture) => (picture.props.source as { uri: string }[])[0].uri);
-  const tiles = screen.getByTestId('photo-grid');
-  const addLast = screen.queryByTestId('photo-add') !== null;
-  return { addresses, addLast, tiles };
+/** Lets the screen's pending work (the store, the picker's answer) run to its end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
-/** Answers the picker with a local file and the upload with `reply`. */
-async function addPhoto(reply: UploadBean | Error, source: '拍照' | '相册' = '相册') {
-  mockPickImage.mockResolvedValueOnce({ uri: 'file:///cache/IMG_1.jpg' });
-  if (reply instanceof Error) mockUpload.mockRejectedValueOnce(reply);
-  else mockUpload.mockResolvedValueOnce(reply);
+/** What the grid shows, tile by tile: an address, a tile's status text, and the add tile last. */
+function tiles(): string[] {
+  const shown: string[] = [];
+  for (let index = 0; ; index += 1) {
+    const tile = screen.queryByTestId(`photo-tile-${index}`);
+    if (tile === null) break;
+    const status = screen.queryByTestId(`photo-status-${index}`);
+    if (status !== null) {
+      shown.push(String(screen.getByTestId(`photo-status-${index}`).props.children.props.children));
+    } else {
+      const picture = screen
+        .getAllByTestId('cached-image-picture')
+        .find((candidate) => isInside(candidate, tile));
+      shown.push((picture?.props.source as { uri: string }[])[0].uri);
+    }
+  }
+  if (screen.queryByTestId('photo-add') !== null) shown.push('add');
+  return shown;
+}
+
+function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
+  for (let at = node.parent as { parent: unknown } | null; at; at = at.parent as never) {
+    if (at === ancestor) return true;
+  }
+  return false;
+}
+
+/** Picks a file through the sheet; answers the upload with `reply` when one is given. */
+async function pick(
+  picked: { uri: string; fileName?: string; mimeType?: string } | Error = {
+    uri: `file:///cache/IMG_${mockUploads.length + 1}.jpg`,
+  },
+  source: '拍照' | '相册' = '相册',
+) {
+  if (picked instanceof Error) mockPickImage.mockRejectedValueOnce(picked);
+  else mockPickImage.mockResolvedValueOnce(picked);
   fireEvent.press(screen.getByTestId('photo-add'));
   await act(async () => {
     fireEvent.press(screen.getByText(source));
   });
+  await settle();
+}
+
+async function answer(upload: Upload | undefined, reply: UploadBean | Error) {
+  if (!upload) throw new Error('no such upload');
+  await act(() => upload.answer(reply));
+  await settle();
 }
 
 const stored = (address: string) =>
   new UploadBean({ data: address, resp_code: 0, resp_msg: '成功' });
+
+/** One photo picked and uploaded as `address`. */
+async function addPhoto(address: string) {
+  await pick();
+  await answer(mockUploads[mockUploads.length - 1], stored(address));
+}
 
 function typeNumber(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('输入合格证编号'), text);
@@ -109,63 +230,82 @@ function chooseDate(dateString: string) {
   fireEvent.press(screen.getByTestId('date-dialog-confirm'));
 }
 
-async function pressConfirm() {
+async function press(text: string) {
   await act(async () => {
-    fireEvent.press(screen.getByText('确定'));
+    fireEvent.press(screen.getByText(text));
   });
+  await settle();
+}
+
+async function storedDraft(): Promise<unknown> {
+  await settle();
+  const text = await readValue(DRAFT_KEY);
+  return text === null ? null : JSON.parse(text);
 }
 
 describe('CertificateEnterPage', () => {
-  it('starts with the add tile alone, the date hint and an empty number field', () => {
-    setup();
-    expect(grid()).toMatchObject({ addresses: [], addLast: true });
+  it('starts with the add tile alone, the date hint and an empty number field', async () => {
+    await setup();
+    expect(tiles()).toEqual(['add']);
     expect(screen.getByText(NO_DATE)).toBeTruthy();
     expect(screen.getByPlaceholderText('输入合格证编号').props.value ?? '').toBe('');
     expect(screen.queryByTestId('photo-delete-0')).toBeNull();
+    expect(mockToast).not.toHaveBeenCalled();
   });
 
   describe('photos', () => {
-    it('puts each uploaded photo in front: A then B gives B, A, add; "B,A" is submitted', async () => {
-      setup();
-      await addPhoto(stored(A), '拍照');
+    it('gets its tile in front when picked, shows its progress, and its address once up', async () => {
+      await setup();
+      await pick({ uri: 'file:///cache/IMG_1.jpg' }, '拍照');
       expect(mockPickImage).toHaveBeenLastCalledWith('camera');
-      await addPhoto(stored(B), '相册');
-      expect(mockPickImage).toHaveBeenLastCalledWith('gallery');
-      expect(mockUpload).toHaveBeenCalledWith('file:///cache/IMG_1.jpg', undefined);
-      expect(grid()).toMatchObject({ addresses: [B, A], addLast: true });
+      expect(tiles()).toEqual(['上传中 0%', 'add']);
+      const [first] = mockUploads;
+      expect(first).toMatchObject({ uri: 'file:///cache/IMG_1.jpg#kept', name: 'IMG_1.jpg' });
+
+      act(() => first.progress(37_400, 100_000));
+      expect(tiles()).toEqual(['上传中 37%', 'add']);
+
+      // The add tile takes the next photo while the first still goes up.
+      await pick({ uri: 'file:///cache/IMG_2.jpg' });
+      expect(tiles()).toEqual(['上传中 0%', '上传中 37%', 'add']);
+
+      // Answers in any order: each tile keeps its place, newest first.
+      await answer(first, stored(A));
+      await answer(mockUploads[1], stored(B));
+      expect(tiles()).toEqual([B, A, 'add']);
 
       typeNumber('WDK123456789');
       chooseDate('2024-03-05');
       mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }));
-      await pressConfirm();
+      await press('确定');
       expect(mockSubmit).toHaveBeenCalledWith('S1', `${B},${A}`, 'WDK123456789', '2024-03-05');
       expect(logs).toContain(`certificateImgs:${B},${A}`);
     });
 
-    it('removes a deleted photo at once, down to the add tile alone', async () => {
-      setup();
-      await addPhoto(stored(A));
-      await addPhoto(stored(B));
-      fireEvent.press(screen.getByTestId('photo-delete-1'));
-      expect(grid()).toMatchObject({ addresses: [B], addLast: true });
-      fireEvent.press(screen.getByTestId('photo-delete-0'));
-      expect(grid()).toMatchObject({ addresses: [], addLast: true });
-    });
-
-    it('opens the preview on the tapped photo, with the photos alone as pages', async () => {
-      setup();
-      await addPhoto(stored(A));
-      await addPhoto(stored(B));
-      fireEvent.press(screen.getByTestId('photo-tile-1'));
-      expect(mockJump).toHaveBeenCalledWith(RouteStatus.photo_pre, {
-        galleryItems: [B, A],
-        galleryIndex: 1,
+    it('sends the picture the size rule made, under its name', async () => {
+      mockPrepare.mockResolvedValueOnce({
+        uri: 'file:///cache/ImageManipulator/5d1e.jpg',
+        name: 'IMG_0007.jpg',
+        width: 2048,
+        height: 1536,
+        reencoded: true,
+      });
+      await setup();
+      await pick({ uri: 'file:///cache/IMG_0007.HEIC', mimeType: 'image/heic' });
+      expect(mockPrepare).toHaveBeenCalledWith({
+        uri: 'file:///cache/IMG_0007.HEIC',
+        name: 'IMG_0007.HEIC',
+        mimeType: 'image/heic',
+      });
+      expect(mockUploads[0]).toMatchObject({
+        uri: 'file:///cache/ImageManipulator/5d1e.jpg#kept',
+        name: 'IMG_0007.jpg',
       });
     });
 
     it.each([
       ['a server error', new HiNetError('网络连接失败，请检查网络'), '网络连接失败，请检查网络'],
-      ['a file that cannot be read', new Error('文件无法读取'), '文件无法读取'],
+      ['an answer that cannot be read', new TypeError('resp_code'), DATA_ERROR],
       [
         'a refused upload',
         new UploadBean({ data: A, resp_code: 1, resp_msg: '图片格式不支持' }),
@@ -173,22 +313,90 @@ describe('CertificateEnterPage', () => {
       ],
       ['an answer without address', new UploadBean({ resp_code: 0, resp_msg: '未保存' }), '未保存'],
       [
-        'an empty address',
-        new UploadBean({ data: '', resp_code: 0, resp_msg: '未保存' }),
-        '未保存',
+        'an empty address and no message',
+        new UploadBean({ data: '', resp_code: 0 }),
+        '照片上传失败',
       ],
-    ])('shows %s as the warning toast and adds nothing', async (_case, reply, message) => {
-      setup();
-      await addPhoto(reply);
-      expect(mockWarn).toHaveBeenCalledWith(message);
-      expect(grid()).toMatchObject({ addresses: [], addLast: true });
-      expect(mockToast).not.toHaveBeenCalled();
+    ])(
+      'keeps the photo after %s, says why, and sends it again on a tap',
+      async (_case, reply, message) => {
+        await setup();
+        await pick();
+        await answer(mockUploads[0], reply);
+        expect(mockWarn).toHaveBeenCalledWith(message);
+        expect(tiles()).toEqual([UPLOAD_FAILED_TEXT, 'add']);
+
+        fireEvent.press(screen.getByTestId('photo-tile-0'));
+        expect(tiles()).toEqual(['上传中 0%', 'add']);
+        expect(mockUploads).toHaveLength(2);
+        expect(mockUploads[1].uri).toBe(mockUploads[0].uri);
+        await answer(mockUploads[1], stored(A));
+        expect(tiles()).toEqual([A, 'add']);
+      },
+    );
+
+    it('removes a photo at once with its badge, ending its upload; a late answer is dropped', async () => {
+      await setup();
+      await addPhoto(A);
+      await pick();
+      expect(tiles()).toEqual(['上传中 0%', A, 'add']);
+      const running = mockUploads[1];
+      fireEvent.press(screen.getByTestId('photo-delete-0'));
+      expect(running.signal?.aborted).toBe(true);
+      expect(tiles()).toEqual([A, 'add']);
+      await answer(running, stored(B));
+      expect(tiles()).toEqual([A, 'add']);
+      fireEvent.press(screen.getByTestId('photo-delete-0'));
+      expect(tiles()).toEqual(['add']);
+    });
+
+    it.each([
+      ['a file that is not a picture', new NotAPictureError('text/plain'), 'pick', NOT_A_PICTURE],
+      [
+        'a picture that cannot be decoded',
+        new UnreadablePictureError('empty'),
+        'prepare',
+        UNREADABLE_PICTURE,
+      ],
+    ])('turns away %s with a warning and no tile', async (_case, error, where, message) => {
+      await setup();
+      if (where === 'prepare') mockPrepare.mockRejectedValueOnce(error);
+      await pick(where === 'pick' ? error : undefined);
+      expect(mockWarn.mock.calls).toEqual([[message]]);
+      expect(mockUploads).toHaveLength(0);
+      expect(tiles()).toEqual(['add']);
+    });
+
+    it('starts no upload for a picture made ready after the screen has gone', async () => {
+      let ready: (value: unknown) => void = () => {};
+      mockPrepare.mockImplementationOnce(() => new Promise((resolve) => (ready = resolve)));
+      const view = await setup();
+      await pick({ uri: 'file:///cache/IMG_5.jpg' });
+      view.unmount();
+      await act(async () => {
+        ready({ uri: 'file:///cache/IMG_5.jpg', name: 'IMG_5.jpg', width: 1, height: 1 });
+      });
+      await settle();
+      expect(mockUploads).toHaveLength(0);
+      expect(mockForget).toHaveBeenCalledWith('file:///cache/IMG_5.jpg#kept');
+    });
+
+    it('opens the preview on the tapped photo, with the uploaded photos alone as pages', async () => {
+      await setup();
+      await addPhoto(A);
+      await pick();
+      await addPhoto(B);
+      expect(tiles()).toEqual([B, '上传中 0%', A, 'add']);
+      fireEvent.press(screen.getByTestId('photo-tile-2'));
+      expect(mockJump).toHaveBeenCalledWith(RouteStatus.photo_pre, {
+        galleryItems: [B, A],
+        galleryIndex: 1,
+      });
     });
 
     it('does nothing when the sheet is dismissed or the picker cancelled', async () => {
-      setup();
+      await setup();
       fireEvent.press(screen.getByTestId('photo-add'));
-      expect(screen.getByText('拍照')).toBeTruthy();
       fireEvent.press(screen.getByTestId('sheet-outside'));
       expect(screen.queryByText('拍照')).toBeNull();
       expect(mockPickImage).not.toHaveBeenCalled();
@@ -198,10 +406,10 @@ describe('CertificateEnterPage', () => {
       await act(async () => {
         fireEvent.press(screen.getByText('相册'));
       });
-      // The sheet closed before the picker opened.
+      await settle();
       expect(screen.queryByText('相册')).toBeNull();
-      expect(mockUpload).not.toHaveBeenCalled();
-      expect(grid()).toMatchObject({ addresses: [], addLast: true });
+      expect(mockUploads).toHaveLength(0);
+      expect(tiles()).toEqual(['add']);
     });
   });
 
@@ -212,71 +420,240 @@ describe('CertificateEnterPage', () => {
       ['no number', { photo: true, number: '', date: true }, NO_NUMBER],
       ['no date', { photo: true, number: 'WDK1', date: false }, NO_DATE],
     ])('with %s shows one plain toast and sends nothing', async (_case, input, message) => {
-      setup();
-      if (input.photo) await addPhoto(stored(A));
+      await setup();
+      if (input.photo) await addPhoto(A);
       if (input.number) typeNumber(input.number);
       if (input.date) chooseDate('2024-03-05');
-      await pressConfirm();
+      await press('确定');
       expect(mockToast.mock.calls).toEqual([[message]]);
       expect(mockSubmit).not.toHaveBeenCalled();
-      expect(mockBack).not.toHaveBeenCalled();
-      expect(grid().addLast).toBe(true);
+      expect(mockClosed).not.toHaveBeenCalled();
     });
 
+    it('counts only uploaded photos: one still going up is no photo yet', async () => {
+      await setup();
+      await pick();
+      typeNumber('WDK1');
+      chooseDate('2024-03-05');
+      await press('确定');
+      expect(mockToast.mock.calls).toEqual([[NO_PHOTO]]);
+      expect(screen.queryByText(ASK_SUBMIT_UNFINISHED)).toBeNull();
+    });
+
+    it.each(['failed', 'still going up'])(
+      'asks first with a photo %s; "继续提交" sends only the uploaded ones, in tile order',
+      async (state) => {
+        await setup();
+        await addPhoto(A);
+        await pick();
+        if (state === 'failed') await answer(mockUploads[1], new HiNetError('超时'));
+        await addPhoto(B);
+        typeNumber('WDK1');
+        chooseDate('2024-03-05');
+
+        await press('确定');
+        expect(screen.getByText(ASK_SUBMIT_UNFINISHED)).toBeTruthy();
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('ask-submit-cancel'));
+        });
+        expect(screen.queryByText(ASK_SUBMIT_UNFINISHED)).toBeNull();
+        expect(mockSubmit).not.toHaveBeenCalled();
+
+        await press('确定');
+        mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }));
+        await press('继续提交');
+        expect(mockSubmit.mock.calls).toEqual([['S1', `${B},${A}`, 'WDK1', '2024-03-05']]);
+        expect(logs[logs.length - 1]).toBe(`certificateImgs:${B},${A}`);
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        // What still went up is not waited for.
+        expect(mockUploads[1].signal?.aborted).toBe(state !== 'failed');
+      },
+    );
+
     it('lets a number of spaces through: only emptiness is tested', async () => {
-      setup();
-      await addPhoto(stored(A));
+      await setup();
+      await addPhoto(A);
       typeNumber('  ');
       chooseDate('2024-03-19');
       mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '成功' }));
-      await pressConfirm();
+      await press('确定');
       expect(mockSubmit).toHaveBeenCalledWith('S1', A, '  ', '2024-03-19');
     });
 
-    async function filledAndSent(answer: BaseBean | Error) {
-      setup();
-      await addPhoto(stored(A));
+    async function filledAndSent(reply: BaseBean | Error) {
+      await setup();
+      await addPhoto(A);
       typeNumber('WDK1');
       chooseDate('2024-03-05');
-      if (answer instanceof Error) mockSubmit.mockRejectedValueOnce(answer);
-      else mockSubmit.mockResolvedValueOnce(answer);
-      await pressConfirm();
+      if (reply instanceof Error) mockSubmit.mockRejectedValueOnce(reply);
+      else mockSubmit.mockResolvedValueOnce(reply);
+      await press('确定');
     }
 
-    it('closes the screen on resp_code 0, then shows resp_msg as a plain toast', async () => {
-      mockBack.mockImplementation(() => expect(mockToast).not.toHaveBeenCalled());
+    it('closes on resp_code 0 without asking, shows resp_msg, and drops the draft', async () => {
+      mockClosed.mockImplementation(() => expect(mockToast).not.toHaveBeenCalled());
       await filledAndSent(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }));
-      expect(mockBack).toHaveBeenCalledTimes(1);
+      expect(mockClosed).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(ASK_ABANDON)).toBeNull();
       expect(mockToast).toHaveBeenCalledWith('录入成功');
+      expect(await storedDraft()).toBeNull();
     });
 
-    it('stays open with its inputs on a refusal, showing resp_msg', async () => {
+    it('stays open with its inputs and its draft on a refusal, showing resp_msg', async () => {
       await filledAndSent(new BaseBean({ resp_code: 1, resp_msg: '合格证编号已存在' }));
-      expect(mockBack).not.toHaveBeenCalled();
+      expect(mockClosed).not.toHaveBeenCalled();
       expect(mockToast).toHaveBeenCalledWith('合格证编号已存在');
       expect(screen.getByText('2024-03-05')).toBeTruthy();
-      expect(grid().addresses).toEqual([A]);
+      expect(tiles()).toEqual([A, 'add']);
+      expect(await storedDraft()).not.toBeNull();
     });
 
     it('shows a server error as the warning toast and stays open', async () => {
       await filledAndSent(new HiNetError('服务器繁忙'));
       expect(mockWarn).toHaveBeenCalledWith('服务器繁忙');
-      expect(mockBack).not.toHaveBeenCalled();
+      expect(mockClosed).not.toHaveBeenCalled();
       expect(logs.some((line) => line.startsWith('----------------'))).toBe(true);
     });
 
     it('does nothing for a screen opened without a vehicle', async () => {
-      setup(null);
-      await pressConfirm();
+      await setup(null);
+      await press('确定');
       expect(mockToast).not.toHaveBeenCalled();
       expect(mockSubmit).not.toHaveBeenCalled();
     });
   });
 
-  it('closes without saving on "取消"', () => {
-    setup();
-    fireEvent.press(screen.getByText('取消'));
-    expect(mockBack).toHaveBeenCalledTimes(1);
-    expect(mockSubmit).not.toHaveBeenCalled();
+  describe('leaving', () => {
+    it('closes at once from an empty screen', async () => {
+      await setup();
+      await press('取消');
+      expect(mockClosed).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(ASK_ABANDON)).toBeNull();
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['a number', async () => typeNumber('W')],
+      ['a date', async () => chooseDate('2024-03-05')],
+      ['a photo going up', () => pick()],
+    ])(
+      'with %s asks first; "取消" stays, "放弃" ends the uploads and drops the draft',
+      async (_case, fill) => {
+        await setup();
+        await fill();
+        await press('取消');
+        expect(screen.getByText(ASK_ABANDON)).toBeTruthy();
+        expect(mockClosed).not.toHaveBeenCalled();
+
+        // The question's own "取消": the last one on the screen.
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('ask-abandon-cancel'));
+        });
+        expect(screen.queryByText(ASK_ABANDON)).toBeNull();
+        expect(mockClosed).not.toHaveBeenCalled();
+        expect(await storedDraft()).not.toBeNull();
+
+        await press('取消');
+        await press('放弃');
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        expect(mockUploads.every((upload) => upload.signal?.aborted)).toBe(true);
+        expect(await storedDraft()).toBeNull();
+      },
+    );
+  });
+
+  describe('the draft', () => {
+    it('keeps number, date and photos, and brings them back for the same vehicle', async () => {
+      const first = await setup();
+      await addPhoto(A);
+      await pick({ uri: 'file:///cache/IMG_9.jpg' });
+      typeNumber('WDK77');
+      chooseDate('2024-03-05');
+      expect(await storedDraft()).toEqual({
+        v: 1,
+        certificateNo: 'WDK77',
+        certificateDate: '2024-03-05',
+        photos: [{ file: 'file:///cache/IMG_9.jpg#kept', name: 'IMG_9.jpg' }, { address: A }],
+      });
+      // The app goes away with the upload under way.
+      first.unmount();
+      mockUploads.length = 0;
+
+      await setup();
+      expect(mockToast).toHaveBeenCalledWith(DRAFT_RESTORED);
+      expect(screen.getByDisplayValue('WDK77')).toBeTruthy();
+      expect(screen.getByText('2024-03-05')).toBeTruthy();
+      // The photo that had not gone up goes up again by itself.
+      expect(tiles()).toEqual(['上传中 0%', A, 'add']);
+      expect(mockUploads).toMatchObject([
+        { uri: 'file:///cache/IMG_9.jpg#kept', name: 'IMG_9.jpg' },
+      ]);
+      await answer(mockUploads[0], stored(B));
+      expect(await storedDraft()).toMatchObject({ photos: [{ address: B }, { address: A }] });
+      // Its kept picture goes once the draft no longer needs it.
+      expect(mockForget).toHaveBeenCalledWith('file:///cache/IMG_9.jpg#kept');
+    });
+
+    it('is kept per vehicle', async () => {
+      await setup();
+      typeNumber('WDK77');
+      await settle();
+      screen.unmount();
+      await setup(new Stock({ id: 'S2' }));
+      expect(mockToast).not.toHaveBeenCalled();
+      expect(screen.queryByDisplayValue('WDK77')).toBeNull();
+    });
+
+    it('leaves out the photos whose kept picture has gone (a browser page reloaded)', async () => {
+      await writeValue(
+        DRAFT_KEY,
+        JSON.stringify({
+          v: 1,
+          certificateNo: '',
+          certificateDate: '',
+          photos: [{ address: A }, { file: 'blob:https://x/gone', name: 'a.jpg' }],
+        }),
+      );
+      await setup();
+      expect(tiles()).toEqual([A, 'add']);
+      expect(mockUploads).toHaveLength(0);
+      expect(mockToast).toHaveBeenCalledWith(DRAFT_RESTORED);
+    });
+
+    it.each([
+      ['text that is not JSON', '{"v":1,'],
+      ['an older version', JSON.stringify({ v: 0, number: 'x' })],
+      [
+        'a field of the wrong type',
+        JSON.stringify({ v: 1, certificateNo: 3, certificateDate: '', photos: [] }),
+      ],
+      [
+        'a photo without an address',
+        JSON.stringify({ v: 1, certificateNo: '', certificateDate: '', photos: [{}] }),
+      ],
+    ])('that cannot be read (%s) is dropped with a log line', async (_case, text) => {
+      await writeValue(DRAFT_KEY, text);
+      await setup();
+      expect(tiles()).toEqual(['add']);
+      expect(mockToast).not.toHaveBeenCalled();
+      expect(logs.some((line) => line.startsWith('draft:dropped the unreadable draft of S1'))).toBe(
+        true,
+      );
+      expect(await readValue(DRAFT_KEY)).toBeNull();
+    });
+
+    it('takes in the picture that arrived after the system had ended the app, for that vehicle', async () => {
+      await EntryDrafts.pickerOpensFor('S1');
+      mockPending.mockResolvedValueOnce({ uri: 'file:///cache/ImagePicker/late.jpg' });
+      await setup();
+      expect(tiles()).toEqual(['上传中 0%', 'add']);
+      expect(mockUploads[0]).toMatchObject({ name: 'late.jpg' });
+      expect(await EntryDrafts.pickerWasOpenFor('S1')).toBe(false);
+    });
+
+    it('asks nothing of the picker when it was opened for another vehicle', async () => {
+      await EntryDrafts.pickerOpensFor('S2');
+      await setup();
+      expect(mockPending).not.toHaveBeenCalled();
+    });
   });
 });

@@ -13,7 +13,8 @@ export function firstPicture(
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset) return null;
-  return withFileName
-    ? { uri: asset.uri, fileName: asset.fileName ?? undefined }
-    : { uri: asset.uri };
+  const picked: PickedImage = { uri: asset.uri };
+  if (withFileName && asset.fileName) picked.fileName = asset.fileName;
+  if (asset.mimeType) picked.mimeType = asset.mimeType;
+  return picked;
 }

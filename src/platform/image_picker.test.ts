@@ -1,8 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { CAMERA_REFUSED, LIBRARY_REFUSED, pickImage } from './image_picker';
+import { CAMERA_REFUSED, LIBRARY_REFUSED, pendingPicture, pickImage } from './image_picker';
 
 jest.mock('expo-image-picker', () => ({
+  getPendingResultAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -12,8 +13,8 @@ const mockToast = jest.fn();
 jest.mock('./toast', () => ({ showToast: (message: string) => mockToast(message) }));
 
 const picker = jest.mocked(ImagePicker);
-const picked = (uri: string, fileName: string | null = null) =>
-  ({ canceled: false, assets: [{ uri, fileName, width: 1, height: 1 }] }) as never;
+const picked = (uri: string, fileName: string | null = null, mimeType?: string) =>
+  ({ canceled: false, assets: [{ uri, fileName, mimeType, width: 1, height: 1 }] }) as never;
 const cancelled = { canceled: true, assets: null } as never;
 const permission = (granted: boolean) => ({ granted }) as never;
 
@@ -58,5 +59,21 @@ describe('pickImage on a phone', () => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce(cancelled);
     await expect(pickImage('gallery')).resolves.toBeNull();
     expect(mockToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the picture that arrived after the system had ended the app (Android)', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a picture, with its type',
+      picked('file:///cache/ImagePicker/late.jpg', 'late.jpg', 'image/jpeg'),
+      { uri: 'file:///cache/ImagePicker/late.jpg', mimeType: 'image/jpeg' },
+    ],
+    ['nothing pending', null, null],
+    ['a cancelled picker', cancelled, null],
+    ['the camera failed', { code: 'ERR_CAMERA', message: 'failed' }, null],
+  ])('%s', async (_case, pending, expected) => {
+    picker.getPendingResultAsync.mockResolvedValueOnce(pending as never);
+    await expect(pendingPicture()).resolves.toEqual(expected);
   });
 });

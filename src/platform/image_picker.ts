@@ -1,4 +1,5 @@
 import {
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -6,10 +7,10 @@ import {
 } from 'expo-image-picker';
 
 import { firstPicture } from './image_picker.shared';
-import { CAMERA_REFUSED, type PickImage } from './image_picker.types';
+import { CAMERA_REFUSED, type PendingPicture, type PickImage } from './image_picker.types';
 import { showToast } from './toast';
 
-export type { PhotoSource, PickedImage, PickImage } from './image_picker.types';
+export type { PendingPicture, PhotoSource, PickedImage, PickImage } from './image_picker.types';
 export { CAMERA_REFUSED } from './image_picker.types';
 export const LIBRARY_REFUSED = '无法打开相册，请在系统设置中允许本应用访问照片';
 
@@ -29,5 +30,12 @@ export const pickImage: PickImage = async (source) => {
   const options = { mediaTypes: ['images' as const] };
   const result = camera ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
   // The upload names the file after its path, as the phone stored it.
+  return firstPicture(result, { withFileName: false });
+};
+
+export const pendingPicture: PendingPicture = async () => {
+  const result = await getPendingResultAsync();
+  // An error result (the camera failed) carries no picture.
+  if (result === null || !('canceled' in result)) return null;
   return firstPicture(result, { withFileName: false });
 };

@@ -10,7 +10,18 @@ export interface PickedImage {
   uri: string;
   /** The file's own name, where the address does not end in it (the browser). */
   fileName?: string;
+  /** Its declared type, where the picker gives one. */
+  mimeType?: string;
 }
 
-/** Asks for one picture; null when the person cancels or refuses access. */
+/**
+ * Asks for one picture; null when the person cancels or refuses access. Fails with
+ * `NotAPictureError` when the file chosen is not a picture by its type.
+ */
 export type PickImage = (source: PhotoSource) => Promise<PickedImage | null>;
+
+/**
+ * The camera's picture that arrived after the system had ended the app while the camera was open
+ * (Android does this under memory pressure); null when there is none.
+ */
+export type PendingPicture = () => Promise<PickedImage | null>;

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { pickImage } from './image_picker.web';
+import { NotAPictureError } from './picture_errors';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -38,5 +39,26 @@ describe('pickImage in the browser', () => {
   it('gives nothing when the chooser is closed', async () => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
     await expect(pickImage('gallery')).resolves.toBeNull();
+  });
+
+  it("turns the library's refusal of a file that is no picture into NotAPictureError", async () => {
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(pickImage('gallery')).rejects.toBeInstanceOf(NotAPictureError);
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('something else'));
+    await expect(pickImage('gallery')).rejects.not.toBeInstanceOf(NotAPictureError);
+  });
+
+  it("gives the chosen file's type", async () => {
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'blob:x', fileName: 'a.webp', mimeType: 'image/webp', width: 1, height: 1 }],
+    } as never);
+    await expect(pickImage('gallery')).resolves.toEqual({
+      uri: 'blob:x',
+      fileName: 'a.webp',
+      mimeType: 'image/webp',
+    });
   });
 });

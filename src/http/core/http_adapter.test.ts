@@ -24,8 +24,9 @@ jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config
 jest.mock('../../platform/secure_store', () =>
   jest.requireActual('../testing/memory_secure_store'),
 );
-// The browser's form of the picked file (a blob: URI) is the one Node's fetch can send.
-jest.mock('../../platform/upload_file', () => jest.requireActual('../../platform/upload_file.web'));
+// The platform's upload is played by Node's HTTPS client, with a picked file in the browser's form
+// (a blob: URI).
+jest.mock('../../platform/upload_file', () => jest.requireActual('../testing/node_multipart'));
 jest.mock('../../platform/platform_os', () => ({ currentPlatform: () => 'android' }));
 jest.mock('../../navigator/hi_navigator', () => ({
   RouteStatus: { login: 2 },
@@ -195,6 +196,40 @@ describe('what the server receives for each request kind', () => {
       contentType: 'application/octet-stream',
     });
     expect(new Uint8Array(parts[0].data)).toEqual(picture);
+  });
+});
+
+describe('uploads', () => {
+  it('tell their progress as the body goes out, rising to the whole body', async () => {
+    const picture = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 251);
+    loopback.api.handle = answerJson(200, { data: 'https://oss/2.jpg', resp_code: 0 });
+    const seen: [number, number][] = [];
+
+    await StockDao.upload(blobUri(picture), 'a.jpg', {
+      onProgress: (sent, total) => seen.push([sent, total]),
+    });
+
+    expect(seen.length).toBeGreaterThan(1);
+    const totals = new Set(seen.map(([, total]) => total));
+    expect(totals.size).toBe(1);
+    const [total] = totals;
+    // The whole multipart body: the picture and its framing.
+    expect(total).toBe(loopback.api.received[0].body.length);
+    expect(total).toBeGreaterThan(picture.length);
+    const sent = seen.map(([bytes]) => bytes);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(sent[sent.length - 1]).toBe(total);
+  });
+
+  it("end with no answer when the caller's signal ends them", async () => {
+    loopback.api.handle = () => {};
+    const controller = new AbortController();
+    const upload = StockDao.upload(blobUri(new Uint8Array(100_000)), 'a.jpg', {
+      // Ended once the body is on its way, as when the person removes the photo.
+      onProgress: () => controller.abort(),
+      signal: controller.signal,
+    });
+    await expect(upload).rejects.toMatchObject({ message: NO_ANSWER_MESSAGE });
   });
 });
 

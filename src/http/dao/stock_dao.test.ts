@@ -9,7 +9,7 @@ jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config
 jest.mock('../../platform/secure_store', () =>
   jest.requireActual('../testing/memory_secure_store'),
 );
-jest.mock('../../platform/upload_file', () => jest.requireActual('../../platform/upload_file.web'));
+jest.mock('../../platform/upload_file', () => jest.requireActual('../testing/node_multipart'));
 jest.mock('../../navigator/hi_navigator', () => ({
   RouteStatus: { login: 2 },
   HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },

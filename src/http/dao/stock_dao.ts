@@ -20,6 +20,13 @@ export function baseName(uri: string): string {
   }
 }
 
+export interface UploadCallOptions {
+  /** Bytes of the body sent, of all of them. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Ends the upload (the photo was removed, or the entry abandoned). */
+  signal?: AbortSignal;
+}
+
 export class StockDao {
   /** One page of vehicles in stock; any failure calls `onError` once and gives no record. */
   static queryStockList(
@@ -47,15 +54,22 @@ export class StockDao {
   }
 
   /**
-   * Uploads a picked picture under the name made of the current milliseconds and its base name.
-   * A blob: URI (the browser's picker) has no name of its own: `fileName`, the picker's name of
-   * the file, stands in for it.
+   * Uploads a picture under the name made of the current milliseconds and its base name: the
+   * base name of `fileName` when given (the browser's blob: URIs carry no name; a re-encoded
+   * picture keeps its original's stem), else that of the URI. Runs without the loading overlay:
+   * the photo's tile shows the progress, and the person may go on meanwhile.
    */
-  static async upload(localUri: string, fileName?: string): Promise<UploadBean> {
+  static async upload(
+    localUri: string,
+    fileName?: string,
+    { onProgress, signal }: UploadCallOptions = {},
+  ): Promise<UploadBean> {
     const request = new UploadImageRequest();
     request.addHeader('Content-Type', 'multipart/form-data');
-    const name = localUri.startsWith('blob:') && fileName ? baseName(fileName) : baseName(localUri);
+    const name = fileName ? baseName(fileName) : baseName(localUri);
     request.add('file', new FilePart(localUri, `${Date.now()}${name}`));
-    return UploadBean.fromJson(await HiNet.getInstance().fire(request));
+    request.uploadProgress = onProgress;
+    request.signal = signal;
+    return UploadBean.fromJson(await HiNet.getInstance().fire(request, { overlay: false }));
   }
 }

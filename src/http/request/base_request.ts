@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
+import type { UploadProgressListener } from '../../platform/upload_file';
 import { hiLog } from '../core/hi_log';
 import { HttpMethod, ResponseType } from '../core/http_method';
 import { textForm } from '../core/text_form';
@@ -51,6 +52,14 @@ export abstract class BaseRequest {
   readonly header: Record<string, string> = {
     Authorization: basicCredential(config.clientId, config.clientSecret),
   };
+  /**
+   * Told by the transport as a multipart body goes out (a photo's tile shows it). The time limit
+   * of such a call counts from the last progress, so that an upload that keeps moving on a weak
+   * signal is not cut off.
+   */
+  uploadProgress?: UploadProgressListener;
+  /** Ends the call when aborted (a photo removed while it goes up); it then fails with no answer. */
+  signal?: AbortSignal;
 
   authority(): string {
     return config.apiHost;

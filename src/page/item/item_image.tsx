@@ -11,6 +11,8 @@ export interface ImageItemProps {
   photos: readonly string[];
   /** The tile's position in `photos`: the preview opens on the photo that was tapped. */
   index: number;
+  /** Default: "photo-tile-" and `index`. */
+  testID?: string;
 }
 
 /** Opens the photo preview on the photo at `index` (counted from 0) of `galleryItems`. */
@@ -22,28 +24,31 @@ export function openPhotoPreview(galleryItems: readonly string[], index: number)
 }
 
 /** A read-only photo tile; a tap opens the preview of all the screen's photos on this one. */
-export function ImageItem({ imageUrl, photos, index }: ImageItemProps) {
+export function ImageItem({ imageUrl, photos, index, testID }: ImageItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`合格证照片 ${index + 1}/${photos.length}`}
       onPress={() => openPhotoPreview(photos, index)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={`photo-tile-${index}`}
+      testID={testID ?? `photo-tile-${index}`}
     >
       {cachedImage(imageUrl)}
     </Pressable>
   );
 }
 
+/** A photo tile's box: the rounded grey square its picture is centred in. */
+export const photoTileStyle = {
+  flex: 1,
+  borderRadius: sizes.tileRadius,
+  backgroundColor: colors.photoTile,
+  overflow: 'hidden',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  tile: {
-    flex: 1,
-    borderRadius: sizes.tileRadius,
-    backgroundColor: colors.photoTile,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
+  tile: photoTileStyle,
   pressed: {
     opacity: 0.8,
   },

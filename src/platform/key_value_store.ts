@@ -1,0 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// A plain, unprotected key-value store for what the app keeps between runs that is no secret (the
+// entry drafts). Phones keep it in the app's own storage; the browser in localStorage. The
+// signed-in state lives in the protected store of secure_store instead.
+
+export function readValue(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+export function writeValue(key: string, value: string): Promise<void> {
+  return AsyncStorage.setItem(key, value);
+}
+
+export function removeValue(key: string): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}
