@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { HiRouter } from './hi_router';
 import { HiNavigator, RouteStatus } from './navigator/hi_navigator';
 import { RouteDelegate } from './route_delegate';
-import { ROUTE_PAGES } from './route_pages';
+import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 
 jest.mock('./http/dao/login_dao', () => ({
   LoginDao: { getBoardingPass: () => 'bearer token-1' },
@@ -43,6 +43,10 @@ jest.mock('./page/stock_manage_page', () => {
   const { Text } = require('react-native');
   return { StockManagePage: () => createElement(Text, null, '库存查询') };
 });
+
+// The screens' code is there before the first test, as the background fetch brings it in the app:
+// every page is drawn in the build that makes it.
+beforeAll(() => Promise.all(backgroundFetchOrder().map((page) => page.preload())));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -17,7 +17,7 @@ const SRC = __dirname;
 const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   // Helpers of the tests that are no test files themselves; the app imports none of them.
   { name: 'test support', paths: ['http/testing/', 'widget/dismissing_modal.mock.tsx'] },
-  // Start-up, the route owner with its router, and the table of screens.
+  // Start-up, the route owner with its router, and the table of screens with their loader.
   {
     name: 'root',
     paths: [
@@ -26,6 +26,7 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
       'route_delegate.ts',
       'hi_router.tsx',
       'route_pages.tsx',
+      'screen_loader.tsx',
     ],
   },
   { name: 'page', paths: ['page/'] },

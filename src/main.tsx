@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInitialize } from './app_initialize';
 import { HiRouter } from './hi_router';
+import { HiNavigator } from './navigator/hi_navigator';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
-import { ROUTE_PAGES } from './route_pages';
+import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
+import { isLazyPage, prefetchInBackground } from './screen_loader';
 import { colors } from './theme';
 
 export { RouteDelegate } from './route_delegate';
@@ -45,23 +46,33 @@ export function App() {
     };
   }, []);
 
+  useEffect(() => {
+    if (!initialized) return undefined;
+    // The router has built its first page by now (in its layout effect): the sign-in page, or the
+    // workbench when a token is stored. Once that one is there, the other screens' code follows
+    // in idle time, so that no later tap waits for a download.
+    const first = delegate.pages[0];
+    const screen = first && HiNavigator.getInstance().screenOf(first.element);
+    const shown = screen && isLazyPage(screen.page) ? screen.page.loaded() : Promise.resolve();
+    return prefetchInBackground(shown, backgroundFetchOrder());
+  }, [delegate, initialized]);
+
   // The toolkit-level texts (calendar, pull-to-refresh, dialog buttons) follow the device language
   // through util/locale_texts; the app's own texts are Chinese wherever they are shown.
+  // The gesture handler's root is the preview's own: no other screen uses its gestures.
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <ToastRoot>
-          {initialized ? (
-            <HiRouter delegate={delegate} />
-          ) : (
-            <View style={styles.progress}>
-              <ActivityIndicator />
-            </View>
-          )}
-          <LoadingOverlayHost />
-        </ToastRoot>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ToastRoot>
+        {initialized ? (
+          <HiRouter delegate={delegate} />
+        ) : (
+          <View style={styles.progress}>
+            <ActivityIndicator />
+          </View>
+        )}
+        <LoadingOverlayHost />
+      </ToastRoot>
+    </SafeAreaProvider>
   );
 }
 
@@ -72,7 +83,6 @@ export function main(): typeof App {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   // Plain and white like the splash screen it follows, with the platform's own indicator.
   progress: {
     flex: 1,

@@ -425,11 +425,10 @@ describe('route-change listeners', () => {
     },
   );
 
-  it('hand over the screen element, so a screen can tell whether it is on top', () => {
+  it('hand over the page element, which the hub tells as its screen: whether it is on top', () => {
     const { RS, jump, hub } = setup();
-    const { HomePage } = require('./page/home_page');
     const onTop: boolean[] = [];
-    hub.addListener((current) => onTop.push(current.page.type === HomePage));
+    hub.addListener((current) => onTop.push(hub.screenOf(current.page)?.status === RS.home));
     jump(RS.transform_record);
     jump(RS.home);
     expect(onTop).toEqual([false, true]);

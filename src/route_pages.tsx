@@ -1,65 +1,90 @@
 // The screens of the app, known to the root alone: it hands this table to the route owner at
 // start, which tells the hub. Nothing below the root imports a screen, so no screen's imports can
 // lead back to the navigation that shows it.
-import { RouteStatus, type RoutePages } from './navigator/hi_navigator';
-import { CertificateCheckPage } from './page/certificate_check_page';
-import { CertificateEnterPage } from './page/certificate_enter_page';
-import { CertificateManagePage } from './page/certificate_manage_page';
-import { CertificatePublishPage } from './page/certificate_publish_page';
-import { HomePage } from './page/home_page';
+//
+// The sign-in page is in the first script, so that the form shows without a further download;
+// every other screen is loaded on demand (`lazyPage` with an `import()` of its file), and with it
+// the heavy pieces that only it uses (the calendar of the entry screen, the gallery of the
+// preview, the update dialog of the workbench). A new screen is one more `lazyPage` entry.
+import {
+  RouteStatus,
+  type RoutePage,
+  type RoutePages,
+  type ScreenStatus,
+} from './navigator/hi_navigator';
 import { LoginPage } from './page/login_page';
-import { PhotoPreview } from './page/photo_preview_page';
-import { StockManagePage } from './page/stock_manage_page';
-import { TransformRecordPage } from './page/transform_record_page';
-import { VinScanPage } from './page/vin_scan_page';
+import { isLazyPage, lazyPage, type LazyPage } from './screen_loader';
 
 export const ROUTE_PAGES: RoutePages = {
-  [RouteStatus.home]: { name: 'HomePage', component: HomePage, create: () => <HomePage /> },
+  [RouteStatus.home]: lazyPage({
+    name: 'HomePage',
+    load: () => import('./page/home_page').then((m) => m.HomePage),
+    create: (Screen) => <Screen />,
+    backArrow: false,
+  }),
   [RouteStatus.login]: { name: 'LoginPage', component: LoginPage, create: () => <LoginPage /> },
-  [RouteStatus.stock_main]: {
+  [RouteStatus.stock_main]: lazyPage({
     name: 'StockManagePage',
-    component: StockManagePage,
-    create: () => <StockManagePage />,
-  },
-  [RouteStatus.certificate_main]: {
+    load: () => import('./page/stock_manage_page').then((m) => m.StockManagePage),
+    create: (Screen) => <Screen />,
+  }),
+  [RouteStatus.certificate_main]: lazyPage({
     name: 'CertificateManagePage',
-    component: CertificateManagePage,
-    create: () => <CertificateManagePage />,
-  },
-  [RouteStatus.certificate_enter]: {
+    load: () => import('./page/certificate_manage_page').then((m) => m.CertificateManagePage),
+    create: (Screen) => <Screen />,
+  }),
+  [RouteStatus.certificate_enter]: lazyPage({
     name: 'CertificateEnterPage',
-    component: CertificateEnterPage,
-    create: (args) => <CertificateEnterPage stock={args.stock} />,
-  },
-  [RouteStatus.certificate_check]: {
+    load: () => import('./page/certificate_enter_page').then((m) => m.CertificateEnterPage),
+    create: (Screen, args) => <Screen stock={args.stock} />,
+  }),
+  [RouteStatus.certificate_check]: lazyPage({
     name: 'CertificateCheckPage',
-    component: CertificateCheckPage,
-    create: (args) => <CertificateCheckPage stock={args.stock} />,
-  },
-  [RouteStatus.certificate_submit]: {
+    load: () => import('./page/certificate_check_page').then((m) => m.CertificateCheckPage),
+    create: (Screen, args) => <Screen stock={args.stock} />,
+  }),
+  [RouteStatus.certificate_submit]: lazyPage({
     name: 'CertificatePublishPage',
-    component: CertificatePublishPage,
-    create: (args) => <CertificatePublishPage certificate={args.certificate} />,
-  },
-  [RouteStatus.photo_pre]: {
+    load: () => import('./page/certificate_publish_page').then((m) => m.CertificatePublishPage),
+    create: (Screen, args) => <Screen certificate={args.certificate} />,
+  }),
+  [RouteStatus.photo_pre]: lazyPage({
     name: 'PhotoPreview',
-    component: PhotoPreview,
-    create: (args) => (
-      <PhotoPreview
+    load: () => import('./page/photo_preview_page').then((m) => m.PhotoPreview),
+    create: (Screen, args) => (
+      <Screen
         galleryItems={args.galleryItems}
         initialIndex={args.galleryIndex}
         scrollDirection="horizontal"
       />
     ),
-  },
-  [RouteStatus.transform_record]: {
+  }),
+  [RouteStatus.transform_record]: lazyPage({
     name: 'TransformRecordPage',
-    component: TransformRecordPage,
-    create: () => <TransformRecordPage />,
-  },
-  [RouteStatus.vin_scan]: {
+    load: () => import('./page/transform_record_page').then((m) => m.TransformRecordPage),
+    create: (Screen) => <Screen />,
+  }),
+  [RouteStatus.vin_scan]: lazyPage({
     name: 'VinScanPage',
-    component: VinScanPage,
-    create: (args) => <VinScanPage scanRequest={args.scanRequest} />,
-  },
+    load: () => import('./page/vin_scan_page').then((m) => m.VinScanPage),
+    create: (Screen, args) => <Screen scanRequest={args.scanRequest} />,
+  }),
 };
+
+/**
+ * The screens fetched first in the background, in this order: the workbench and the lists, the
+ * ones a person opens first. The others follow in the order of the table.
+ */
+const FETCHED_FIRST: readonly ScreenStatus[] = [
+  RouteStatus.home,
+  RouteStatus.stock_main,
+  RouteStatus.certificate_main,
+  RouteStatus.transform_record,
+];
+
+/** Every screen loaded on demand, in the order the background fetch takes them. */
+export function backgroundFetchOrder(): LazyPage[] {
+  const all = Object.keys(ROUTE_PAGES).map((key) => Number(key) as ScreenStatus);
+  const order = [...FETCHED_FIRST, ...all.filter((status) => !FETCHED_FIRST.includes(status))];
+  return order.map((status): RoutePage => ROUTE_PAGES[status]).filter(isLazyPage);
+}

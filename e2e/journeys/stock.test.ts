@@ -29,7 +29,10 @@ describe('stock list', () => {
   async function search(text: string): Promise<string> {
     const field = app.page.getByPlaceholder(SEARCH_HINT);
     await field.fill(text);
-    const answered = app.page.waitForResponse((response) => response.url().includes(STOCK_PATH));
+    // The answer to this search: its first page with its keyword. A page that the list was still
+    // loading further down (the previous list scrolled to its end) may arrive in between.
+    const asked = new RegExp(`${STOCK_PATH}/1/10\\?keyWord${text === '' ? '' : `=${text}`}$`);
+    const answered = app.page.waitForResponse((response) => asked.test(response.url()));
     await field.press('Enter');
     const answer = await answered;
     await app.page.waitForTimeout(200);

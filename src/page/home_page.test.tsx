@@ -3,7 +3,7 @@ import { AppState, Modal } from 'react-native';
 
 import { HiNetError } from '../http/core/hi_error';
 import { Data, UpdateBean } from '../model/update_model';
-import { HiNavigator, pageWrap, RouteStatus } from '../navigator/hi_navigator';
+import { HiNavigator, pageWrap, RouteStatus, type RoutePages } from '../navigator/hi_navigator';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
 import { colors } from '../theme';
 
@@ -73,12 +73,23 @@ function emit(info: Omit<DownloadInfo, 'id'>) {
   });
 }
 
+// The hub tells the pages of the stack apart by the root's table; these two screens are enough.
+const PAGES = {
+  [RouteStatus.home]: { name: 'HomePage', component: HomePage, create: () => <HomePage /> },
+  [RouteStatus.stock_main]: {
+    name: 'StockManagePage',
+    component: StockManagePage,
+    create: () => <StockManagePage />,
+  },
+} as Partial<RoutePages> as RoutePages;
+
 beforeEach(() => {
   jest.clearAllMocks();
   mockBackHandlers.length = 0;
   mockDownloadListeners.clear();
   upgrader.mode = 'download';
   HiNavigator.getInstance().registerRouteJump({ onJumpTo });
+  HiNavigator.getInstance().registerRoutePages(PAGES);
   getPackageInfo.mockResolvedValue({
     appName: '合格证管理',
     packageName: 'com.dealer.certificate',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
@@ -32,8 +32,10 @@ const GRID_COLUMNS = 4;
 /** The progress text at which a tap on the strip installs the package. */
 const FINISHED_TEXT = '100%';
 
-function isHomePage(page: { type: unknown } | null | undefined): boolean {
-  return page?.type === HomePage;
+// Asked of the hub, which knows the table: the page on the stack stands for this screen even
+// while the screen's own code is still on its way.
+function isHomePage(page: ReactElement | null | undefined): boolean {
+  return page != null && HiNavigator.getInstance().screenOf(page)?.status === RouteStatus.home;
 }
 
 /** The workbench: the two modules, sign-out, and the version check each time it is created. */

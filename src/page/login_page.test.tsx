@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DATA_ERROR_MESSAGE, HiNetError, NeedLogin } from '../http/core/hi_error';
 import { JsonTypeError } from '../model/base_model';
-import { HiNavigator, pageWrap, RouteStatus } from '../navigator/hi_navigator';
+import { HiNavigator, pageWrap, RouteStatus, type RoutePages } from '../navigator/hi_navigator';
 import { colors } from '../theme';
 
 import { HomePage } from './home_page';
@@ -36,9 +36,16 @@ function dataUri(bytes: Uint8Array): string {
 const onJumpTo = jest.fn();
 let logs: string[];
 
+// The hub tells the pages of the stack apart by the root's table; these two screens are enough.
+const PAGES = {
+  [RouteStatus.home]: { name: 'HomePage', component: HomePage, create: () => <HomePage /> },
+  [RouteStatus.login]: { name: 'LoginPage', component: LoginPage, create: () => <LoginPage /> },
+} as Partial<RoutePages> as RoutePages;
+
 beforeEach(() => {
   jest.clearAllMocks();
   HiNavigator.getInstance().registerRouteJump({ onJumpTo });
+  HiNavigator.getInstance().registerRoutePages(PAGES);
   LoginDao.requestVerify.mockResolvedValueOnce(FIRST_PICTURE).mockResolvedValue(SECOND_PICTURE);
   LoginDao.getLastUserName.mockReturnValue('');
   logs = [];

@@ -108,7 +108,10 @@ export function LoginPage() {
   useEffect(() => {
     mounted.current = true;
     const listener: RouteChangeListener = (current) => {
-      if (current.page.type === LoginPage) changeStatusBar();
+      // Asked of the hub, which tells the screens' pages apart by the root's table.
+      if (HiNavigator.getInstance().screenOf(current.page)?.status === RouteStatus.login) {
+        changeStatusBar();
+      }
     };
     HiNavigator.getInstance().addListener(listener);
     // The picture is set when the server has answered, not during this effect.

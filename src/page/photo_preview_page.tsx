@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiNavigator } from '../navigator/hi_navigator';
@@ -57,8 +58,12 @@ export function PhotoPreview({ galleryItems, initialIndex }: PhotoPreviewProps) 
     }
   };
 
+  // The gallery's gestures need the handler's root; this screen is the only one that has any, so
+  // the root (and the handler's code) comes with it.
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <GestureHandlerRootView
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.area} onLayout={onLayout} testID="photo-preview">
         {galleryItems.length > 0 && (
           <Gallery
@@ -93,7 +98,7 @@ export function PhotoPreview({ galleryItems, initialIndex }: PhotoPreviewProps) 
           {counterText(currentIndex, galleryItems.length)}
         </Text>
       </View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,4 +1,3 @@
-import { prepareZXingModule, ZXING_WASM_VERSION } from 'barcode-detector/ponyfill';
 import { CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,12 +12,30 @@ export { CAMERA_REFUSED } from './image_picker.types';
 // WebAssembly build of a reader library, which by default it would fetch from a public CDN. The
 // app ships that file in its own export (public/zxing-wasm/<version>/) and the reader must take it
 // from there, before the first code is read, so that scanning needs no host but the app's own.
-prepareZXingModule({
-  overrides: {
-    locateFile: (file: string, prefix: string) =>
-      file.endsWith('.wasm') ? `/zxing-wasm/${ZXING_WASM_VERSION}/${file}` : prefix + file,
-  },
-});
+// The reader is taken through the same import() as the camera module's own (it loads the reader
+// when scanning starts): the two share one file loaded on demand, and this request, made first,
+// is answered first. A static import would put the reader into the files of the app's start.
+let reader: Promise<void> | null = null;
+
+/** Sets the reader up once; a file that did not arrive is asked for again on the next call. */
+function prepareReader(): Promise<void> {
+  reader ??= import('barcode-detector').then(({ prepareZXingModule, ZXING_WASM_VERSION }) => {
+    prepareZXingModule({
+      overrides: {
+        locateFile: (file: string, prefix: string) =>
+          file.endsWith('.wasm') ? `/zxing-wasm/${ZXING_WASM_VERSION}/${file}` : prefix + file,
+      },
+    });
+  });
+  const asked = reader;
+  asked.catch(() => {
+    if (reader === asked) reader = null;
+  });
+  return asked;
+}
+
+// As the scan screen's code arrives; the camera asks again as it opens, before its first read.
+prepareReader().catch(() => {});
 
 /**
  * Whether the camera may be opened. A browser without any camera (most desktops) is told apart
@@ -54,6 +71,9 @@ export function CodeCamera({
 }: CodeCameraProps) {
   const box = useRef<View>(null);
   const torchHeard = useRef(onTorchAvailable);
+  useEffect(() => {
+    prepareReader().catch(() => {});
+  }, []);
   useEffect(() => {
     torchHeard.current = onTorchAvailable;
   });
