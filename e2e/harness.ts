@@ -18,6 +18,8 @@ export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:8443';
 export const CAPTCHA = process.env.E2E_CAPTCHA ?? 'TEST';
 export const DEMO_USER = process.env.E2E_USER ?? 'demo';
 export const DEMO_PASSWORD = process.env.E2E_PASSWORD ?? 'demo1234';
+/** The request time-out the journeys' build was made with (run.ts sets both). */
+export const REQUEST_TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 30000);
 const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
 const ARTIFACTS = path.resolve(__dirname, '.artifacts');
 
@@ -29,6 +31,9 @@ export interface App {
   logs: string[];
   /** The address of every request the app sent, in order. */
   requests: string[];
+  /** Every uncaught error and unhandled rejection of the page, in order. */
+  pageErrors: string[];
+  /** Closes the browser; fails (and with it the journey) if the page had an uncaught error. */
   close(): Promise<void>;
 }
 
@@ -71,26 +76,115 @@ export function phoneContext(
   });
 }
 
-export async function openApp(options: OpenOptions = {}): Promise<App> {
-  const browser = await launchChromium(options.args);
+// Uncaught errors reach Playwright as page errors; a rejected promise that nobody handles is
+// reported here as well, so that every journey fails on either. Every toast that appears is kept
+// in order with its colour, so that a journey can tell a new toast from one still on the screen.
+const PAGE_RECORDERS = `
+window.addEventListener('unhandledrejection', (event) => {
+  const reason = event.reason;
+  console.error('unhandledrejection: ' + (reason && reason.stack ? reason.stack : String(reason)));
+});
+// Kept in the tab's session storage, so that a journey that reloads the page still sees them.
+window.__hiToasts = JSON.parse(sessionStorage.getItem('hiToasts') || '[]');
+(() => {
+  const seen = new WeakSet();
+  const record = (toast) => {
+    if (seen.has(toast)) return;
+    seen.add(toast);
+    let background = '';
+    for (const node of [toast, ...toast.querySelectorAll('*')]) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+        background = colour;
+        break;
+      }
+    }
+    window.__hiToasts.push({ text: toast.textContent, background });
+    sessionStorage.setItem('hiToasts', JSON.stringify(window.__hiToasts));
+  };
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('[role="alert"]')) record(node);
+        node.querySelectorAll('[role="alert"]').forEach(record);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();
+`;
+
+/** A toast as it appeared: its text, and its fill ("rgb(211, 47, 47)" for a warning). */
+export interface ShownToast {
+  text: string;
+  background: string;
+}
+
+/** The fill of the warning toast, and of the plain one (the toast service's own). */
+export const WARN_TOAST = 'rgb(211, 47, 47)';
+export const PLAIN_TOAST = 'rgb(0, 0, 0)';
+
+/** Every toast the page has shown since it was opened (reloads included), in order. */
+export function toastsShown(page: Page): Promise<ShownToast[]> {
+  return page.evaluate(() => (window as unknown as { __hiToasts: ShownToast[] }).__hiToasts);
+}
+
+/** A page of the app in its own phone-sized context of `browser`, everything it does recorded. */
+export async function openPage(
+  browser: Browser,
+  options: OpenOptions = {},
+): Promise<Omit<App, 'browser'>> {
   const context = await phoneContext(browser, options);
+  await context.addInitScript(PAGE_RECORDERS);
   await options.prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   const requests: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+  const pageErrors: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    logs.push(text);
+    if (message.type() === 'error' && text.startsWith('unhandledrejection: '))
+      pageErrors.push(text);
+  });
   page.on('request', (request) => requests.push(request.url()));
-  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  page.on('pageerror', (error) => {
+    logs.push(`pageerror: ${error.message}`);
+    pageErrors.push(`pageerror: ${error.stack ?? error.message}`);
+  });
   await page.goto(ORIGIN + '/');
   return {
-    browser,
     context,
     page,
     logs,
     requests,
+    pageErrors,
     close: async () => {
       await context.close();
-      await browser.close();
+      assertNoPageErrors(pageErrors);
+    },
+  };
+}
+
+/** Fails with the page's uncaught errors and unhandled rejections, if there were any. */
+export function assertNoPageErrors(pageErrors: readonly string[]): void {
+  if (pageErrors.length > 0) {
+    throw new Error(`the page had uncaught errors:\n${pageErrors.join('\n')}`);
+  }
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const browser = await launchChromium(options.args);
+  const opened = await openPage(browser, options);
+  return {
+    ...opened,
+    browser,
+    close: async () => {
+      try {
+        await opened.close();
+      } finally {
+        await browser.close();
+      }
     },
   };
 }
@@ -129,15 +223,15 @@ export async function testControl(route: string, body: unknown = {}): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export async function fillSignIn(page: Page, captcha = CAPTCHA): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill(DEMO_USER);
+export async function fillSignIn(page: Page, captcha = CAPTCHA, user = DEMO_USER): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(user);
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.getByPlaceholder('请输入图形验证码').fill(captcha);
 }
 
-/** Signs in as the demo contributor and waits for the workbench. */
-export async function signIn(page: Page): Promise<void> {
-  await fillSignIn(page);
+/** Signs in as the demo contributor (or `user`) and waits for the workbench. */
+export async function signIn(page: Page, user = DEMO_USER): Promise<void> {
+  await fillSignIn(page, CAPTCHA, user);
   await page.getByText('登录', { exact: true }).last().click();
   await page.getByText('工作台', { exact: true }).waitFor();
 }
@@ -160,11 +254,14 @@ export async function openSignedIn(options: OpenOptions = {}): Promise<App> {
  * signed in with the sign-in toast gone, then `open` (the screen the journey starts on); after
  * them, the app closed. The answer stands for the app once the tests run.
  */
-export function signedInJourney(open?: (page: Page) => Promise<void>): App {
+export function signedInJourney(
+  open?: (page: Page) => Promise<void>,
+  options: OpenOptions = {},
+): App {
   let app: App | undefined;
   before(async () => {
     await reseed('faults/clear');
-    app = await openSignedIn();
+    app = await openSignedIn(options);
     await signInToastGone(app.page);
     await open?.(app.page);
   });
@@ -190,6 +287,9 @@ export function signedInJourney(open?: (page: Page) => Promise<void>): App {
     },
     get requests() {
       return current().requests;
+    },
+    get pageErrors() {
+      return current().pageErrors;
     },
     close: () => current().close(),
   };

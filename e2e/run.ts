@@ -28,6 +28,11 @@ const WEB_ROOT = path.join(ARTIFACTS, 'web');
 // run that reuses the build (E2E_SKIP_BUILD=1) serves it on that same port.
 const BUILT_PORT_FILE = path.join(ARTIFACTS, 'web.port');
 const CAPTCHA = 'TEST';
+/**
+ * The request time-out of the journeys' build: long enough for every ordinary call here (slowed
+ * photo uploads included), short enough that the journeys that let a call hang do not wait long.
+ */
+const E2E_REQUEST_TIMEOUT_MS = 10_000;
 
 /** The port of this run, with the browser export built for it (or the reused build's port). */
 async function preparePort(): Promise<number> {
@@ -45,7 +50,16 @@ async function preparePort(): Promise<number> {
     return built;
   }
   const port = requested ?? (await freePort());
-  buildWebExport({ outputDir: WEB_ROOT, host: `localhost:${port}`, label: 'e2e' });
+  buildWebExport({
+    outputDir: WEB_ROOT,
+    host: `localhost:${port}`,
+    label: 'e2e',
+    env: {
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+      // The leak journey reads the app's listener counts (see src/config.ts).
+      EXPO_PUBLIC_E2E_PROBES: '1',
+    },
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   writeFileSync(BUILT_PORT_FILE, `${port}\n`);
   return port;
@@ -71,6 +85,8 @@ async function main(): Promise<void> {
     webRoot: WEB_ROOT,
     fixedCaptcha: CAPTCHA,
     testControl: true,
+    // The leak journey signs out and in a hundred times within a minute or two, one device.
+    captchasPerDevicePerMinute: 600,
     logRequests: process.env.E2E_LOG_REQUESTS === '1',
   });
   let code = 1;
@@ -82,7 +98,12 @@ async function main(): Promise<void> {
         {
           cwd: ROOT,
           stdio: 'inherit',
-          env: { ...process.env, E2E_ORIGIN: `https://${host}`, E2E_CAPTCHA: CAPTCHA },
+          env: {
+            ...process.env,
+            E2E_ORIGIN: `https://${host}`,
+            E2E_CAPTCHA: CAPTCHA,
+            E2E_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+          },
         },
       );
       child.on('exit', (status) => resolve(status ?? 1));

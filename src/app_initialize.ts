@@ -1,4 +1,8 @@
+import { config } from './config';
 import { HiCache } from './db/hi_cache';
+import { HiNavigator } from './navigator/hi_navigator';
+import { appStateListenerCount } from './platform/app_lifecycle';
+import { systemBackHandlerCount } from './platform/back_handler';
 import { hideSplashScreen } from './platform/splash_screen';
 
 /** The native splash screen stays this long after the cache has opened. */
@@ -7,6 +11,7 @@ export const SPLASH_HIDE_DELAY_MS = 3000;
 export class AppInitialize {
   /** Opens the key-value cache; completes as soon as it is open (or has failed to open). */
   static async init(): Promise<void> {
+    if (config.e2eProbes) installProbes();
     try {
       await HiCache.preInit();
     } finally {
@@ -15,4 +20,20 @@ export class AppInitialize {
       setTimeout(hideSplashScreen, SPLASH_HIDE_DELAY_MS);
     }
   }
+}
+
+/** What the browser journeys' leak count reads: the listeners the app holds right now. */
+export interface HiProbes {
+  routeListeners(): number;
+  lifecycleListeners(): number;
+  backHandlers(): number;
+}
+
+function installProbes(): void {
+  const probes: HiProbes = {
+    routeListeners: () => HiNavigator.getInstance().listenerCount(),
+    lifecycleListeners: appStateListenerCount,
+    backHandlers: systemBackHandlerCount,
+  };
+  (globalThis as { __hiProbes?: HiProbes }).__hiProbes = probes;
 }

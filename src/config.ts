@@ -35,6 +35,11 @@ export const config = Object.freeze({
   clientSecret: process.env.EXPO_PUBLIC_CLIENT_SECRET || 'mobile-app-secret',
   /** App Store id of the iOS release, for the update dialog. */
   appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || '',
+  /**
+   * Builds for the browser journeys only: the app exposes counts of its listeners (route,
+   * lifecycle, back action) on `globalThis.__hiProbes`, which the leak journey reads.
+   */
+  e2eProbes: process.env.EXPO_PUBLIC_E2E_PROBES === '1',
   /** A call that has not answered after this long ends as a call with no answer. */
   requestTimeoutMs: positiveInt(
     'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageContext } from './navigator/page_context';
 import { subscribeSystemBack } from './platform/back_handler';
 import type { RouteDelegate } from './route_delegate';
 
@@ -37,7 +38,7 @@ export function HiRouter({ delegate }: { delegate: RouteDelegate }) {
             aria-hidden={!isTop}
             importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
           >
-            {page.element}
+            <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
           </View>
         );
       })}

@@ -310,6 +310,43 @@ describe('back', () => {
     expect(delegate.handleSystemBack()).toBe(false);
     expect(showWarnToast).not.toHaveBeenCalled();
   });
+
+  it('from a given page closes that page only while it is on top', () => {
+    const { RS, jump, stack, hub, delegate } = setup();
+    jump(RS.stock_main);
+    jump(RS.certificate_enter, { stock: {} });
+    const entry = delegate.pages[2];
+    // The person went back first; the late answer of the entry must not close the list.
+    hub.back();
+    hub.back(entry);
+    expect(stack()).toEqual(['home', 'stock_main']);
+    jump(RS.certificate_enter, { stock: {} });
+    hub.back(delegate.pages[2]);
+    expect(stack()).toEqual(['home', 'stock_main']);
+  });
+});
+
+describe('the loading overlay', () => {
+  it('is held for the screen on top, and let go when that screen leaves the stack', () => {
+    const { RS, jump, delegate } = setup();
+    const { HiNet } = require('./http/core/hi_net');
+    const net = HiNet.getInstance();
+    const release = jest.spyOn(net, 'releaseOverlayOf');
+    jump(RS.stock_main);
+    const list = delegate.pages[1];
+    expect(net.overlayOwner()).toBe(list.key);
+    jump(RS.certificate_enter, { stock: {} });
+    const entry = delegate.pages[2];
+    expect(net.overlayOwner()).toBe(entry.key);
+
+    delegate.handleSystemBack();
+    expect(release.mock.calls).toEqual([[entry.key]]);
+    // A jump that cuts the stack lets go of every screen it removes.
+    jump(RS.home);
+    expect(release.mock.calls.slice(1).map(([key]) => key)).toEqual(
+      expect.arrayContaining([list.key]),
+    );
+  });
 });
 
 describe('log lines', () => {

@@ -1,3 +1,4 @@
+import { HiNet } from './http/core/hi_net';
 import { installExpiryHook, LoginDao } from './http/dao/login_dao';
 import type { Certificate } from './model/certificate_list_model';
 import type { Stock } from './model/stock_list_model';
@@ -33,6 +34,8 @@ export class RouteDelegate {
   pages: readonly Page[] = [];
 
   private readonly listeners = new Set<Listener>();
+  /** The stack as last handed to the view. */
+  private shownPages: readonly Page[] = [];
   private readonly stackListeners = new Set<Listener>();
 
   /** @param routePages the screens, from the root; the hub learns them here too. */
@@ -41,9 +44,11 @@ export class RouteDelegate {
     hub.registerRoutePages(routePages);
     hub.registerRouteJump({
       onJumpTo: (status, args) => this.onJumpTo(status, args),
-      onBack: () => this.popRoute(),
+      onBack: (pageKey) => this.popRoute(pageKey),
     });
     installExpiryHook();
+    // A call is made for the screen on top, and holds the overlay only while that screen stays.
+    HiNet.getInstance().overlayOwner = () => this.pages[this.pages.length - 1]?.key;
   }
 
   get hasLogin(): boolean {
@@ -108,12 +113,14 @@ export class RouteDelegate {
   }
 
   /**
-   * Removes the top page unless it is the sign-in page of a signed-out user. Answers whether the
-   * page was removed. The bottom page is never removed: leaving the app is the platform's affair.
+   * Removes the top page unless it is the sign-in page of a signed-out user; given a page key,
+   * only if that page is the top one. Answers whether the page was removed. The bottom page is
+   * never removed: leaving the app is the platform's affair.
    */
-  popRoute(): boolean {
+  popRoute(pageKey?: string): boolean {
     const top = this.pages[this.pages.length - 1];
     if (top === undefined || this.pages.length < 2) return false;
+    if (pageKey !== undefined && top.key !== pageKey) return false;
     return this.onPopPage(top);
   }
 
@@ -157,7 +164,13 @@ export class RouteDelegate {
   }
 
   private setPages(pages: readonly Page[]): void {
+    const previous = this.shownPages;
     this.pages = pages;
+    this.shownPages = pages;
+    // A screen that has gone no longer holds the overlay over the one now on top.
+    for (const page of previous) {
+      if (!pages.includes(page)) HiNet.getInstance().releaseOverlayOf(page.key);
+    }
     for (const listener of [...this.stackListeners]) listener();
   }
 }

@@ -65,13 +65,24 @@ describe('certificate entry', () => {
     assert.ok(line.startsWith(`certificateImgs:${ORIGIN}/files/`), line);
     assert.ok(!line.includes(','), 'one photo address');
 
-    // Back on the stock list, which loads again by its own means: a search for the VIN.
+    // Back on the stock list, which has loaded its first page again: the vehicle shows its
+    // certificate without a search, and offers to view it instead of entering one.
+    const reloaded = shown(page.getByTestId('stock-item')).filter({ hasText: vin });
+    await reloaded.getByText('查看合格证', { exact: true }).waitFor();
+    assert.equal(await reloaded.getByText('录入合格证', { exact: true }).count(), 0);
+
+    // A search for the VIN finds it alone.
     const search = page.getByPlaceholder('请输入VIN码/合格证编号查询');
-    await search.waitFor();
     await search.fill(vin);
+    const answered = page.waitForResponse(
+      (response) => response.url().includes('/findStockPage/1/10') && response.url().includes(vin),
+    );
     await search.press('Enter');
+    await answered;
     const recorded = page.getByTestId('stock-item').filter({ hasText: vin });
     await recorded.getByText('查看合格证', { exact: true }).waitFor();
+    // The list takes the answer on its next render: by then only the one vehicle is left.
+    await page.getByTestId('stock-item').nth(1).waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('stock-item').count(), 1);
     await recorded.getByText('是', { exact: true }).waitFor();
     await recorded.getByText(number, { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import { secureStore } from '../platform/secure_store';
 
-import { ACCESS_TOKEN, BOARDING_PASS, HiCache } from './hi_cache';
+import { ACCESS_TOKEN, BOARDING_PASS, HiCache, USER_NAME } from './hi_cache';
 
 jest.mock('../platform/secure_store', () => ({
   secureStore: { getItem: jest.fn(), setItem: jest.fn() },
@@ -22,6 +22,7 @@ beforeEach(() => {
   disk = new Map([
     [BOARDING_PASS, 'bearer T-1'],
     [ACCESS_TOKEN, 'T-1'],
+    [USER_NAME, 'li'],
   ]);
   store.getItem.mockReset().mockImplementation(async (key) => disk.get(key) ?? null);
   store.setItem.mockReset().mockImplementation(async (key, value) => {
@@ -29,10 +30,11 @@ beforeEach(() => {
   });
 });
 
-it('preInit loads both keys, so that reads are synchronous', async () => {
+it('preInit loads the three keys, so that reads are synchronous', async () => {
   const cache = await HiCache.preInit();
   expect(cache.get(BOARDING_PASS)).toBe('bearer T-1');
   expect(cache.get(ACCESS_TOKEN)).toBe('T-1');
+  expect(cache.get(USER_NAME)).toBe('li');
   expect(cache.get('other')).toBeNull();
 });
 
@@ -47,7 +49,7 @@ it('preInit twice gives the same instance and opens the store once', async () =>
   const second = await HiCache.preInit();
   expect(second).toBe(first);
   expect(HiCache.getInstance()).toBe(first);
-  expect(store.getItem).toHaveBeenCalledTimes(2);
+  expect(store.getItem).toHaveBeenCalledTimes(3);
 });
 
 describe('writes', () => {

@@ -4,9 +4,14 @@ import { secureStore } from '../platform/secure_store';
 export const BOARDING_PASS = 'boarding-pass';
 /** The bare access token of the last sign-in, sent again by sign-out. */
 export const ACCESS_TOKEN = 'access_token';
+/**
+ * The user name of the last sign-in, offered again by the sign-in page once the sign-in has
+ * expired; empty after sign-out. Not a secret.
+ */
+export const USER_NAME = 'user_name';
 
-/** The only two keys the app keeps: both are loaded into memory when the store opens. */
-const KEYS = [BOARDING_PASS, ACCESS_TOKEN] as const;
+/** The only keys the app keeps: all are loaded into memory when the store opens. */
+const KEYS = [BOARDING_PASS, ACCESS_TOKEN, USER_NAME] as const;
 
 /**
  * The process-wide key-value cache over the protected store. Reads are synchronous, served from

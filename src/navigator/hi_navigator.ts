@@ -62,8 +62,11 @@ export type RouteChangeListener = (current: RouteStatusInfo, pre: RouteStatusInf
  */
 export interface RouteJumpListener {
   onJumpTo(status: RouteStatus, args?: RouteJumpArgs): void;
-  /** Pops the top page; answers whether a page was removed. */
-  onBack?(): boolean;
+  /**
+   * Pops the top page, or with a page key only that page, if it is the one on top; answers
+   * whether a page was removed.
+   */
+  onBack?(pageKey?: string): boolean;
 }
 
 /** The jump arguments the route owner keeps, the latest of each kind, for the screens it builds. */
@@ -147,6 +150,7 @@ export class HiNavigator {
   private routeJump: RouteJumpListener | null = null;
   private routePages: RoutePages | null = null;
   private readonly listeners: RouteChangeListener[] = [];
+  private readonly staleListeners = new Map<RouteStatus, Set<() => void>>();
   private notifying = false;
   private _current: RouteStatusInfo | null = null;
   private readonly backHolds = new Map<RouteStatus, () => boolean>();
@@ -182,9 +186,45 @@ export class HiNavigator {
     this.routeJump?.onJumpTo(status, args);
   }
 
-  /** Closes the screen on top, as its back arrow or the system back action does. */
-  back(): void {
-    this.routeJump?.onBack?.();
+  /**
+   * Closes the screen on top, as its back arrow or the system back action does. Given the page
+   * of the screen that asks, it closes that page only, and only while it is on top: an answer
+   * that arrives after the person has left a screen must not close the one they went back to.
+   */
+  back(page?: Page | null): void {
+    this.routeJump?.onBack?.(page?.key);
+  }
+
+  /** The screen element on top, as the route-change listeners were last told. */
+  currentPage(): ReactElement | null {
+    return this._current?.page ?? null;
+  }
+
+  /**
+   * Tells the screens of `status` that what they show is out of date: a screen above them has
+   * changed one of their records (an entry recorded, a certificate delivered). A list reloads
+   * once it is on top again (see `onStale`).
+   */
+  markStale(status: RouteStatus): void {
+    for (const listener of [...(this.staleListeners.get(status) ?? [])]) listener();
+  }
+
+  /** Called on every `markStale` of `status`; the answer unsubscribes. */
+  onStale(status: RouteStatus, listener: () => void): () => void {
+    let listeners = this.staleListeners.get(status);
+    if (!listeners) {
+      listeners = new Set();
+      this.staleListeners.set(status, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  /** The route-change listeners now registered (the browser journeys count them for leaks). */
+  listenerCount(): number {
+    return this.listeners.length;
   }
 
   /**

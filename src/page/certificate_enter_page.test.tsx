@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EntryDrafts } from '../db/entry_draft';
-import { HiNetError } from '../http/core/hi_error';
+import { DATA_ERROR_MESSAGE, HiNetError, NeedLogin } from '../http/core/hi_error';
 import type { UploadCallOptions } from '../http/dao/stock_dao';
-import { BaseBean } from '../model/base_model';
+import { BaseBean, JsonTypeError } from '../model/base_model';
 import { Stock } from '../model/stock_list_model';
 import { UploadBean } from '../model/upload_model';
-import { RouteStatus } from '../navigator/hi_navigator';
+import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
+import { PageContext } from '../navigator/page_context';
 import { readValue, removeValue, writeValue } from '../platform/key_value_store';
 import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
 
@@ -79,14 +80,17 @@ jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn
 // The hub: `back` closes the screen unless the screen holds it back, as the route owner does.
 const mockClosed = jest.fn();
 const mockJump = jest.fn();
+const mockStale = jest.fn();
 let mockHold: (() => boolean) | null = null;
 jest.mock('../navigator/hi_navigator', () => ({
   ...jest.requireActual('../navigator/hi_navigator'),
   HiNavigator: {
     getInstance: () => ({
       onJumpTo: mockJump,
-      back: () => {
-        if (!(mockHold?.() ?? false)) mockClosed();
+      markStale: mockStale,
+      // The page given (a late answer closes its own page only) is what is closed.
+      back: (page?: unknown) => {
+        if (!(mockHold?.() ?? false)) mockClosed(...(page === undefined ? [] : [page]));
       },
       holdBack: (_status: unknown, hold: () => boolean) => {
         mockHold = hold;
@@ -149,8 +153,15 @@ afterEach(() => {
 const stockS1 = () => new Stock({ id: 'S1', vin: 'LSVAB2BR6JN000001' });
 
 /** Renders the screen and lets it read its draft back. */
-async function setup(stock: Stock | null = stockS1()) {
-  const view = render(<CertificateEnterPage stock={stock} />);
+async function setup(stock: Stock | null = stockS1(), inPage = false) {
+  const page = pageWrap(<CertificateEnterPage stock={stock} />);
+  const view = render(
+    inPage ? (
+      <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
+    ) : (
+      page.element
+    ),
+  );
   await settle();
   return view;
 }
@@ -335,6 +346,16 @@ describe('CertificateEnterPage', () => {
       },
     );
 
+    it('keeps the photo after an expired sign-in without a toast of its own: the expiry is told', async () => {
+      await setup();
+      await pick();
+      const expired = new NeedLogin('请先登录');
+      expired.alreadyShown = true;
+      await answer(mockUploads[0], expired);
+      expect(mockWarn).not.toHaveBeenCalled();
+      expect(tiles()).toEqual([UPLOAD_FAILED_TEXT, 'add']);
+    });
+
     it('removes a photo at once with its badge, ending its upload; a late answer is dropped', async () => {
       await setup();
       await addPhoto(A);
@@ -480,8 +501,8 @@ describe('CertificateEnterPage', () => {
       expect(mockSubmit).toHaveBeenCalledWith('S1', A, '  ', '2024-03-19');
     });
 
-    async function filledAndSent(reply: BaseBean | Error) {
-      await setup();
+    async function filledAndSent(reply: BaseBean | Error, inPage = false) {
+      await setup(stockS1(), inPage);
       await addPhoto(A);
       typeNumber('WDK1');
       chooseDate('2024-03-05');
@@ -497,6 +518,26 @@ describe('CertificateEnterPage', () => {
       expect(screen.queryByText(ASK_ABANDON)).toBeNull();
       expect(mockToast).toHaveBeenCalledWith('录入成功');
       expect(await storedDraft()).toBeNull();
+      // The stock list beneath shows the vehicle's certificate once it is on top again.
+      expect(mockStale.mock.calls).toEqual([[RouteStatus.stock_main]]);
+    });
+
+    it('closes its own page only: a late answer leaves a screen opened since alone', async () => {
+      await filledAndSent(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }), true);
+      expect(mockClosed).toHaveBeenCalledTimes(1);
+      expect(mockClosed.mock.calls[0][0]).toMatchObject({ key: expect.stringMatching(/^page-/) });
+    });
+
+    it.each([
+      ['an answer that is not the record', new JsonTypeError('"resp_code": expected an integer')],
+      ['a failure of its own', new TypeError('x is undefined')],
+    ])('tells %s as a data failure and stays with its inputs', async (_case, failure) => {
+      await filledAndSent(failure);
+      expect(mockWarn.mock.calls).toEqual([[DATA_ERROR_MESSAGE]]);
+      expect(mockClosed).not.toHaveBeenCalled();
+      expect(mockStale).not.toHaveBeenCalled();
+      expect(screen.getByText('2024-03-05')).toBeTruthy();
+      expect(tiles()).toEqual([A, 'add']);
     });
 
     it('stays open with its inputs and its draft on a refusal, showing resp_msg', async () => {

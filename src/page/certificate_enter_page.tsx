@@ -5,6 +5,7 @@ import { EntryDrafts, isEmptyDraft, keptFiles, type EntryDraft } from '../db/ent
 import { baseName, StockDao } from '../http/dao/stock_dao';
 import type { Stock } from '../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { useOwnPage } from '../navigator/page_context';
 import { forgetDraftFile, keepDraftFile } from '../platform/draft_files';
 import {
   pendingPicture,
@@ -68,6 +69,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
   // Set once the screen may close without asking: the entry was sent, or abandoned.
   const leaving = useRef(false);
   const submitting = useRef(false);
+  const ownPage = useOwnPage();
 
   const currentPhotos = entry.current;
   const drafts = useDraftKeeper(
@@ -169,8 +171,9 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
 
   const addPhoto = (source: PhotoSource) => {
     if (stockId !== '') void EntryDrafts.pickerOpensFor(stockId);
-    // The whole road from picker to tile is one guarded run; the upload then goes on by itself.
-    tryCatch(async () => {
+    // The whole road from picker to tile is one guarded run, with no server call on it (the
+    // upload then goes on by itself, and its tile tells how it went): a failure is the picture's.
+    void (async () => {
       let picked: PickedImage | null;
       try {
         picked = await pickImage(source);
@@ -178,7 +181,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
         void EntryDrafts.pickerAnswered();
       }
       if (picked !== null) await addPicked(picked);
-    }).catch((error: unknown) => pictureFailure(error));
+    })().catch((error: unknown) => pictureFailure(error));
   };
 
   /** Sends the entry; after the question, with the photos that are up by now. */
@@ -202,7 +205,11 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
           leaving.current = true;
           entry.cancelAll();
           drafts.drop();
-          HiNavigator.getInstance().back();
+          // The vehicle now has its certificate: the stock list shows it once it is on top again.
+          // The answer may come after the person has left: only this screen is closed, if open.
+          const hub = HiNavigator.getInstance();
+          hub.markStale(RouteStatus.stock_main);
+          hub.back(ownPage);
         }
         if (isNotEmpty(recordAnswer.resp_msg)) showToast(recordAnswer.resp_msg ?? '');
       } finally {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { RouteStatus } from '../navigator/hi_navigator';
 
@@ -105,6 +105,18 @@ describe('CertificateManagePage', () => {
     ]);
     expect(screen.getByTestId('filter-dropdown')).toHaveTextContent(label);
     expect(screen.queryByTestId('filter-menu')).toBeNull();
+  });
+
+  it('starts the list at its top for every filter chosen', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await setup();
+    await choose('出库');
+    await choose('出库');
+    expect(scrolls.mock.calls).toEqual([
+      [{ offset: 0, animated: false }],
+      [{ offset: 0, animated: false }],
+    ]);
+    scrolls.mockRestore();
   });
 
   it('keeps the filter for later pages and for a search', async () => {

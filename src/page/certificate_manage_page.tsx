@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CertificateDao } from '../http/dao/certificate_dao';
 import type { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { colors, fontSizes, sizes } from '../theme';
+import { DialogModal } from '../widget/dialog_modal';
 import { ListScreen } from '../widget/list_screen';
 import { usePagedList } from '../widget/paged_list';
 
@@ -59,8 +60,14 @@ interface CertificateSearch {
 export function CertificateManagePage() {
   const list = usePagedList<Certificate, CertificateSearch>(
     { keyword: '', filter: _filterLabels[0] },
-    ({ keyword, filter }, pageIndex, onError) =>
-      CertificateDao.queryCertificateList(keyword, pageIndex, _filterValues[filter] ?? '', onError),
+    ({ keyword, filter }, pageIndex, onError, options) =>
+      CertificateDao.queryCertificateList(
+        keyword,
+        pageIndex,
+        _filterValues[filter] ?? '',
+        onError,
+        options,
+      ),
   );
   return (
     <ListScreen
@@ -139,7 +146,7 @@ function FilterDropdown({
         <Text style={styles.dropdownText}>{selected}</Text>
         <View style={styles.caret} />
       </Pressable>
-      <Modal
+      <DialogModal
         visible={anchor !== null}
         transparent
         animationType="none"
@@ -195,7 +202,7 @@ function FilterDropdown({
             </View>
           )}
         </Pressable>
-      </Modal>
+      </DialogModal>
     </>
   );
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HiNetError } from '../http/core/hi_error';
-import { BaseBean } from '../model/base_model';
+import { DATA_ERROR_MESSAGE, HiNetError } from '../http/core/hi_error';
+import { BaseBean, JsonTypeError } from '../model/base_model';
 import { Certificate } from '../model/certificate_list_model';
-import { RouteStatus } from '../navigator/hi_navigator';
+import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
+import { PageContext } from '../navigator/page_context';
 
 import { CertificatePublishPage } from './certificate_publish_page';
 
@@ -17,9 +18,12 @@ const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
 const mockBack = jest.fn();
 const mockJump = jest.fn();
+const mockStale = jest.fn();
 jest.mock('../navigator/hi_navigator', () => ({
   ...jest.requireActual('../navigator/hi_navigator'),
-  HiNavigator: { getInstance: () => ({ onJumpTo: mockJump, back: mockBack }) },
+  HiNavigator: {
+    getInstance: () => ({ onJumpTo: mockJump, back: mockBack, markStale: mockStale }),
+  },
 }));
 
 const A = 'https://localhost:18443/files/a.jpg';
@@ -89,6 +93,8 @@ describe('CertificatePublishPage', () => {
     await deliver();
     expect(mockSubmit.mock.calls).toEqual([['C7']]);
     expect(mockBack).toHaveBeenCalledTimes(1);
+    // The certificate list beneath no longer offers what was delivered.
+    expect(mockStale.mock.calls).toEqual([[RouteStatus.certificate_main]]);
     expect(mockToast).toHaveBeenCalledWith('交付成功');
     expect(logs).toContain(`certificateImgs:${A},${B}`);
   });
@@ -113,6 +119,27 @@ describe('CertificatePublishPage', () => {
     expect(mockWarn).toHaveBeenCalledWith('网络连接失败，请检查网络');
     expect(mockBack).not.toHaveBeenCalled();
     expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it('closes its own page only: a late answer leaves a screen opened since alone', async () => {
+    mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '交付成功' }));
+    const page = pageWrap(<CertificatePublishPage certificate={certificate()} />);
+    render(<PageContext.Provider value={page}>{page.element}</PageContext.Provider>);
+    await deliver();
+    expect(mockBack.mock.calls).toEqual([[page]]);
+  });
+
+  it.each([
+    ['an answer that is not the record', new JsonTypeError('BaseBean: expected a JSON object')],
+    ['a failure of its own', new TypeError('x is undefined')],
+  ])('tells %s as a data failure and stays open', async (_case, failure) => {
+    mockSubmit.mockRejectedValueOnce(failure);
+    render(<CertificatePublishPage certificate={certificate()} />);
+    await deliver();
+    expect(mockWarn.mock.calls).toEqual([[DATA_ERROR_MESSAGE]]);
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockStale).not.toHaveBeenCalled();
+    expect(screen.getByText('确定交付')).toBeTruthy();
   });
 
   it('closes on "取消" without a request', () => {

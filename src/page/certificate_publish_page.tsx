@@ -1,6 +1,7 @@
 import { CertificateDao } from '../http/dao/certificate_dao';
 import { Certificate } from '../model/certificate_list_model';
-import { HiNavigator } from '../navigator/hi_navigator';
+import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { useOwnPage } from '../navigator/page_context';
 import { showToast } from '../platform/toast';
 import { tryCatch } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
@@ -21,6 +22,7 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
     certificateImgs,
   } = certificate ?? NO_CERTIFICATE;
   const photos = useRecordedPhotos(certificateImgs);
+  const ownPage = useOwnPage();
 
   const submit = () => {
     // Not awaited: the loading overlay keeps a second tap away while the request runs.
@@ -28,7 +30,13 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
       if (!certificate) return;
       console.log(`certificateImgs:${photos.join(',')}`);
       const deliveryAnswer = await CertificateDao.submitCertificate(certificate.id ?? '');
-      if (deliveryAnswer.resp_code === 0) HiNavigator.getInstance().back();
+      if (deliveryAnswer.resp_code === 0) {
+        // Delivered: the certificate list no longer offers it once it is back on top. The answer
+        // may come after the person has left: only this screen is closed, if still open.
+        const hub = HiNavigator.getInstance();
+        hub.markStale(RouteStatus.certificate_main);
+        hub.back(ownPage);
+      }
       if (isNotEmpty(deliveryAnswer.resp_msg)) showToast(deliveryAnswer.resp_msg ?? '');
     });
   };

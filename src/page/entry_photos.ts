@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DraftPhoto } from '../db/entry_draft';
-import { HiNetError } from '../http/core/hi_error';
+import { DATA_ERROR_MESSAGE, HiNetError } from '../http/core/hi_error';
 import { StockDao } from '../http/dao/stock_dao';
 import { printError } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
@@ -13,7 +13,7 @@ import { showWarnToast } from '../util/toast';
 /** Shown when the upload answer refuses the photo without saying why. */
 export const UPLOAD_REFUSED = '照片上传失败';
 /** Shown when an upload fails in a way that is not the server's (an answer that cannot be read). */
-export const DATA_ERROR = '数据异常，请稍后重试';
+export const DATA_ERROR = DATA_ERROR_MESSAGE;
 
 /** A photo of the entry, by its tile. `file` is the local picture, `name` its upload name. */
 export type EntryPhoto =
@@ -103,10 +103,12 @@ export function useEntryPhotos(): EntryPhotos {
       const controller = new AbortController();
       uploads.current.set(id, controller);
       const current = () => uploads.current.get(id) === controller && !controller.signal.aborted;
-      const failed = (message: string) => {
+      // The tile shows the failure; the toast says why, unless the person has been told already
+      // (an expired sign-in is told once, by the sign-in's own message).
+      const failed = (message: string, told = false) => {
         uploads.current.delete(id);
         replace(id, () => ({ id, state: 'failed', file, name }));
-        showWarnToast(message);
+        if (!told) showWarnToast(message);
       };
       StockDao.upload(file, name, {
         signal: controller.signal,
@@ -134,7 +136,8 @@ export function useEntryPhotos(): EntryPhotos {
         (error: unknown) => {
           if (!current()) return;
           printError(error, '----------------');
-          failed(error instanceof HiNetError ? error.message : DATA_ERROR);
+          if (error instanceof HiNetError) failed(error.message, error.alreadyShown);
+          else failed(DATA_ERROR);
         },
       );
     },

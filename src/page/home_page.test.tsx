@@ -186,35 +186,20 @@ describe('signing out', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      () => LoginDao.logout.mockResolvedValue({ resp_code: 500, resp_msg: '退出失败' }),
-      '退出失败',
-    ],
-    [
-      'a server error',
-      () => LoginDao.logout.mockRejectedValue(new HiNetError('网络连接失败')),
-      '网络连接失败',
-    ],
-  ])(
-    'stays signed in after %s, with its message as the warning toast',
-    async (_, arrange, message) => {
-      await setup();
-      LoginDao.getAccessToken.mockReturnValue(null);
-      arrange();
-      await act(async () => fireEvent.press(screen.getByText('退出登录')));
-      expect(LoginDao.logout).toHaveBeenCalledWith(null);
-      expect(showToast).toHaveBeenCalledWith(message, WARN);
-      expect(onJumpTo).not.toHaveBeenCalled();
-      // The refusal's message, or the error as its kind: never the object itself.
-      expect(
-        jest
-          .mocked(console.log)
-          .mock.calls.flat()
-          .every((p) => typeof p === 'string'),
-      ).toBe(true);
-    },
-  );
+    ['a refusal', { resp_code: 500, resp_msg: '退出失败' }, ['退出失败']],
+    // LoginDao has printed why the server could not be told.
+    ['a failed call', undefined, []],
+  ])('after %s the sign-in ends all the same, without a message', async (_, answer, printed) => {
+    await setup();
+    LoginDao.getAccessToken.mockReturnValue(null);
+    LoginDao.logout.mockResolvedValue(answer);
+    logs.length = 0;
+    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    expect(LoginDao.logout).toHaveBeenCalledWith(null);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(onJumpTo).toHaveBeenCalledWith(RouteStatus.login, undefined);
+    expect(logs.filter((line) => !line.startsWith('hi_'))).toEqual(printed);
+  });
 });
 
 describe('the version check', () => {

@@ -1,13 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { HiNetError } from '../http/core/hi_error';
@@ -21,6 +13,7 @@ import {
   type RouteChangeListener,
 } from '../navigator/hi_navigator';
 import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/app_info';
+import { onAppStateChange } from '../platform/app_lifecycle';
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes } from '../theme';
@@ -70,15 +63,18 @@ export function HomePage() {
       if (compareVersion(local, data!.version!) === 1 && mounted.current) setUpdateData(data!);
     } catch (e) {
       printError(e);
-      if (e instanceof HiNetError) showWarnToast(e.message);
+      if (e instanceof HiNetError && !e.alreadyShown) showWarnToast(e.message);
     }
   };
 
   const checkUpdate = () => {
-    void _initPackageInfo().then((info) => {
-      console.log(`version:${info.version}`);
-      void queryVersion(`${info.version}.0`);
-    });
+    _initPackageInfo()
+      .then((info) => {
+        console.log(`version:${info.version}`);
+        void queryVersion(`${info.version}.0`);
+      })
+      // Without the installed version there is nothing to compare: the check ends quietly.
+      .catch((e: unknown) => printError(e, 'version:'));
   };
 
   const update = async (data: Data) => {
@@ -107,23 +103,20 @@ export function HomePage() {
     }
   };
 
+  // The sign-in ends on this device whatever the server answers (LoginDao prints a failure); the
+  // person is told of success only when the server agreed.
   const logout = async () => {
-    const accessToken = LoginDao.getAccessToken();
     await tryCatch(async () => {
-      const result = await LoginDao.logout(accessToken);
-      if (result.resp_code === 0) {
-        showToast('退出账号成功');
-        HiNavigator.getInstance().onJumpTo(RouteStatus.login);
-      } else {
-        console.log(result.resp_msg);
-        showWarnToast(String(result.resp_msg ?? ''));
-      }
+      const result = await LoginDao.logout(LoginDao.getAccessToken());
+      if (result?.resp_code === 0) showToast('退出账号成功');
+      else if (result !== undefined) console.log(result.resp_msg);
+      HiNavigator.getInstance().onJumpTo(RouteStatus.login);
     }, '');
   };
 
   useEffect(() => {
     mounted.current = true;
-    const lifecycle = AppState.addEventListener('change', (state) => {
+    const removeLifecycleListener = onAppStateChange((state) => {
       console.log(`:didChangeAppLifecycleState:${state}`);
     });
     const listener: RouteChangeListener = (current, pre) => {
@@ -139,7 +132,7 @@ export function HomePage() {
     checkUpdate();
     return () => {
       mounted.current = false;
-      lifecycle.remove();
+      removeLifecycleListener();
       HiNavigator.getInstance().removeListener(listener);
     };
     // Once per workbench: every jump to it creates a new one.

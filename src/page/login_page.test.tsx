@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HiNetError, NeedLogin } from '../http/core/hi_error';
+import { DATA_ERROR_MESSAGE, HiNetError, NeedLogin } from '../http/core/hi_error';
+import { JsonTypeError } from '../model/base_model';
 import { HiNavigator, pageWrap, RouteStatus, type RoutePages } from '../navigator/hi_navigator';
 import { colors } from '../theme';
 
@@ -9,7 +10,7 @@ import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 
 jest.mock('../http/dao/login_dao', () => ({
-  LoginDao: { requestVerify: jest.fn(), send: jest.fn() },
+  LoginDao: { requestVerify: jest.fn(), send: jest.fn(), getLastUserName: jest.fn() },
   installExpiryHook: jest.fn(),
 }));
 jest.mock('../platform/device_id', () => ({ getDeviceId: async () => 'device-42' }));
@@ -17,7 +18,7 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/status_bar', () => ({ setTransparentDarkStatusBar: jest.fn() }));
 
 const { LoginDao } = jest.requireMock('../http/dao/login_dao') as {
-  LoginDao: { requestVerify: jest.Mock; send: jest.Mock };
+  LoginDao: { requestVerify: jest.Mock; send: jest.Mock; getLastUserName: jest.Mock };
 };
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
 const { setTransparentDarkStatusBar } = jest.requireMock('../platform/status_bar') as {
@@ -46,6 +47,7 @@ beforeEach(() => {
   HiNavigator.getInstance().registerRouteJump({ onJumpTo });
   HiNavigator.getInstance().registerRoutePages(PAGES);
   LoginDao.requestVerify.mockResolvedValueOnce(FIRST_PICTURE).mockResolvedValue(SECOND_PICTURE);
+  LoginDao.getLastUserName.mockReturnValue('');
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logs.push(parts.map(String).join(' '));
@@ -197,6 +199,44 @@ describe('the captcha', () => {
 });
 
 describe('signing in', () => {
+  it('offers the user name of the sign-in that expired: password and captcha are all it takes', async () => {
+    LoginDao.getLastUserName.mockReturnValue('demo');
+    const { type, pressLogin } = await setup();
+    expect(screen.getByPlaceholderText('请输入用户名').props.value).toBe('demo');
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    type('请输入密码', 'secret');
+    type('请输入图形验证码', 'AB12');
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+    LoginDao.send.mockResolvedValue({ access_token: 'abc', token_type: 'bearer' });
+    await pressLogin();
+    expect(LoginDao.send).toHaveBeenCalledWith('demo', 'secret', 'device-42', 'AB12');
+  });
+
+  it.each([
+    [
+      'an answer that is not the record',
+      new JsonTypeError('sign-in answer: expected a JSON object'),
+    ],
+    ['a failure of its own', new TypeError('x is undefined')],
+  ])('tells %s as a data failure and stays, keeping the captcha', async (_case, failure) => {
+    const { fillAll, pressLogin, pictureUri } = await setup();
+    LoginDao.send.mockRejectedValue(failure);
+    fillAll();
+    await pressLogin();
+    expect(showToast.mock.calls).toEqual([[DATA_ERROR_MESSAGE, WARN]]);
+    expect(pictureUri()).toBe(dataUri(FIRST_PICTURE));
+    expect(onJumpTo).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+  });
+
+  it('tells a captcha answer that is no picture as a data failure, keeping the grey box', async () => {
+    LoginDao.requestVerify.mockReset().mockRejectedValue(new JsonTypeError('not a picture'));
+    render(<LoginPage />);
+    await act(async () => {});
+    expect(showToast.mock.calls).toEqual([[DATA_ERROR_MESSAGE, WARN]]);
+    expect(screen.queryByTestId('captcha-picture')).toBeNull();
+  });
+
   it('shows the plain toast and opens the workbench when a token comes back', async () => {
     const { fillAll, pressLogin } = await setup();
     LoginDao.send.mockResolvedValue({ access_token: 'abc', token_type: 'bearer' });

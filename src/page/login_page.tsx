@@ -48,7 +48,9 @@ export function LoginPage() {
   const [loginEnable, setLoginEnable] = useState(false);
   const [captcha, setCaptcha] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const userName = useRef<string | undefined>(undefined);
+  // After an expiry the page offers the user name of the sign-in that ended.
+  const [lastUserName] = useState(LoginDao.getLastUserName);
+  const userName = useRef<string | undefined>(lastUserName || undefined);
   const password = useRef<string | undefined>(undefined);
   const imageCode = useRef<string | undefined>(undefined);
   // A new captcha field (empty) replaces the old one after a refused captcha.
@@ -62,18 +64,18 @@ export function LoginPage() {
   };
 
   const changeCode = async () => {
-    const deviceId = await getDeviceId();
-    console.log(`Platform UUI:\n${deviceId}\n`);
-    // On a server error the box keeps what it showed; a tap on it asks again.
+    // On a failure the box keeps what it showed; a tap on it asks again.
     await tryCatch(async () => {
+      const deviceId = await getDeviceId();
+      console.log(`Platform UUI:\n${deviceId}\n`);
       const bytes = await LoginDao.requestVerify(deviceId);
       if (mounted.current) setCaptcha(pngDataUri(Uint8Array.from(bytes)));
     }, '');
   };
 
   const send = async () => {
-    const deviceId = await getDeviceId();
     await tryCatch(async () => {
+      const deviceId = await getDeviceId();
       const result = await LoginDao.send(
         userName.current ?? '',
         password.current ?? '',
@@ -146,6 +148,7 @@ export function LoginPage() {
             icon={userIcon}
             hint="请输入用户名"
             showClear
+            initialText={lastUserName}
             autofill="username"
             onTextChanged={(text) => {
               userName.current = text;

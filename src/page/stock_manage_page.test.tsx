@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { NOT_FOUND_HINT } from '../widget/list_screen';
 
@@ -132,6 +132,23 @@ describe('StockManagePage', () => {
       ['LU9', '1'],
       ['', '1'],
     ]);
+  });
+
+  it('starts a new search at the top of the list; a pull-down or a next page does not move it', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await setup({ ok: 10 });
+    answer({ ok: 10, from: 11 }, { ok: 10, from: 11 }, { ok: 3, from: 40 });
+    await reachEnd();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(scrolls).not.toHaveBeenCalled();
+    const field = screen.getByPlaceholderText('请输入VIN码/合格证编号查询');
+    fireEvent.changeText(field, 'LU9');
+    await act(async () => {
+      fireEvent(field, 'submitEditing');
+    });
+    expect(scrolls.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
   });
 
   it('shows the error face when the request fails, and "重新加载" loads page 1 again', async () => {

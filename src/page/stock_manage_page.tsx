@@ -13,7 +13,8 @@ interface StockSearch {
 export function StockManagePage() {
   const list = usePagedList<Stock, StockSearch>(
     { keyword: '' },
-    ({ keyword }, pageIndex, onError) => StockDao.queryStockList(keyword, pageIndex, onError),
+    ({ keyword }, pageIndex, onError, options) =>
+      StockDao.queryStockList(keyword, pageIndex, onError, options),
   );
   return (
     <ListScreen

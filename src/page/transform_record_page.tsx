@@ -13,8 +13,8 @@ interface RecordSearch {
 export function TransformRecordPage() {
   const list = usePagedList<Certificate, RecordSearch>(
     { keyword: '' },
-    ({ keyword }, pageIndex, onError) =>
-      CertificateDao.queryRecordList(keyword, pageIndex, onError),
+    ({ keyword }, pageIndex, onError, options) =>
+      CertificateDao.queryRecordList(keyword, pageIndex, onError, options),
   );
   return (
     <ListScreen

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiNavigator } from '../navigator/hi_navigator';
+import { useOwnPage } from '../navigator/page_context';
 import {
   CAMERA_REFUSED,
   CodeCamera,
@@ -47,12 +48,14 @@ export function VinScanPage({ scanRequest }: VinScanPageProps) {
   // The screen closes once, whatever comes first (a VIN, "取消", a refusal): a second back would
   // close the list beneath it too. The camera keeps reading the same code until it is gone.
   const closed = useRef(false);
+  // A refusal may come after the person has left by the back action: it closes this page only.
+  const ownPage = useOwnPage();
 
   const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    HiNavigator.getInstance().back();
-  }, []);
+    HiNavigator.getInstance().back(ownPage);
+  }, [ownPage]);
 
   const fail = useCallback(
     (failure: CameraFailure) => {

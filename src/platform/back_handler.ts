@@ -1,9 +1,20 @@
 import { BackHandler } from 'react-native';
 
-import type { SubscribeSystemBack } from './back_handler.types';
+import type { SubscribeSystemBack, SystemBackHandlerCount } from './back_handler.types';
+
+let registered = 0;
 
 // Android's hardware back button and back gesture. (iOS has no system back action.)
 export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler());
-  return () => subscription.remove();
+  registered += 1;
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    registered -= 1;
+    subscription.remove();
+  };
 };
+
+export const systemBackHandlerCount: SystemBackHandlerCount = () => registered;

@@ -1,4 +1,8 @@
-import type { SubscribeSystemBack, SystemBackHandler } from './back_handler.types';
+import type {
+  SubscribeSystemBack,
+  SystemBackHandler,
+  SystemBackHandlerCount,
+} from './back_handler.types';
 
 // The browser's back button stands in for Android's back action: one extra history entry (the
 // guard) sits on top of the app's own, so that pressing back lands on the app's entry with a
@@ -70,3 +74,5 @@ export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
     if (index !== -1) handlers.splice(index, 1);
   };
 };
+
+export const systemBackHandlerCount: SystemBackHandlerCount = () => handlers.length;

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { LoadingOverlay, LoadingOverlayHost, SPINNER_DELAY_MS } from './loading_overlay';
+import { sizes } from '../theme';
+
+import {
+  LoadingOverlay,
+  LoadingOverlayHost,
+  reportTopBarHeight,
+  SPINNER_DELAY_MS,
+} from './loading_overlay';
 
 afterEach(() => act(() => LoadingOverlay.dismiss()));
 
@@ -36,7 +44,7 @@ describe('LoadingOverlay', () => {
     expect(LoadingOverlay.isShowing()).toBe(false);
   });
 
-  it('covers the whole screen and takes the touches meant for the page beneath', () => {
+  it('takes the touches meant for the page beneath, but for the back arrow of the top bar', () => {
     const onPress = jest.fn();
     render(<Page onPress={onPress} />);
     act(() => LoadingOverlay.show());
@@ -48,9 +56,21 @@ describe('LoadingOverlay', () => {
       left: 0,
       right: 0,
       bottom: 0,
+      pointerEvents: 'box-none',
     });
-    expect(layer.props.onStartShouldSetResponder()).toBe(true);
-    expect(layer.props.onResponderTerminationRequest()).toBe(false);
+    // Its parts: the status bar band, the top bar right of the back arrow, all that is below.
+    const parts = layer.children.map((part) => part as ReactTestInstance);
+    const boxes = parts.map((part) => StyleSheet.flatten(part.props.style));
+    const inset = boxes[0].height as number;
+    expect(boxes).toEqual([
+      expect.objectContaining({ top: 0, left: 0, right: 0, height: inset }),
+      expect.objectContaining({ top: inset, left: sizes.touchTarget, right: 0, height: 50 }),
+      expect.objectContaining({ top: inset + 50, left: 0, right: 0, bottom: 0 }),
+    ]);
+    for (const part of parts) {
+      expect(part.props.onStartShouldSetResponder()).toBe(true);
+      expect(part.props.onResponderTerminationRequest()).toBe(false);
+    }
 
     act(() => LoadingOverlay.dismiss());
     fireEvent.press(screen.getByText('确定'));
@@ -79,5 +99,17 @@ describe('LoadingOverlay', () => {
     expect(LoadingOverlay.isShowing()).toBe(true);
     LoadingOverlay.dismiss();
     expect(LoadingOverlay.isShowing()).toBe(false);
+  });
+
+  it('leaves the back arrow free on a top bar made taller by large text', () => {
+    reportTopBarHeight(72);
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show());
+    const [, bar, content] = screen
+      .getByTestId('loading-overlay')
+      .children.map((part) => StyleSheet.flatten((part as ReactTestInstance).props.style));
+    expect(bar).toMatchObject({ left: sizes.touchTarget, height: 72 });
+    expect(content.top).toBe((bar.top as number) + 72);
+    reportTopBarHeight(sizes.navigationBarHeight);
   });
 });

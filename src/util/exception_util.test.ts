@@ -1,4 +1,5 @@
-import { HiNetError, NeedAuth, NeedLogin } from '../http/core/hi_error';
+import { DATA_ERROR_MESSAGE, HiNetError, NeedAuth, NeedLogin } from '../http/core/hi_error';
+import { JsonTypeError } from '../model/base_model';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
@@ -29,9 +30,29 @@ describe('tryCatch', () => {
     });
   });
 
-  it('any other failure passes through without a toast', async () => {
-    const failure = new TypeError('boom');
-    await expect(tryCatch(() => Promise.reject(failure))).rejects.toBe(failure);
+  it.each<[string, unknown, string]>([
+    [
+      'an answer that is not the record it should be',
+      new JsonTypeError('"resp_code": expected an integer, got string'),
+      '----------------JsonTypeError: "resp_code": expected an integer, got string',
+    ],
+    ['a failure of the action itself', new TypeError('boom'), '----------------TypeError: boom'],
+    ['something thrown that is no error', 'nope', '----------------nope'],
+  ])('%s is printed and told as a data failure, and goes no further', async (_c, failure, line) => {
+    await expect(tryCatch(() => Promise.reject(failure))).resolves.toBeUndefined();
+    expect(logs).toEqual([line]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(DATA_ERROR_MESSAGE, {
+      backgroundColor: colors.warn,
+      textColor: colors.white,
+    });
+  });
+
+  it('a server error the person has already been told about is printed only', async () => {
+    const expired = new NeedLogin('请先登录');
+    expired.alreadyShown = true;
+    await tryCatch(() => Promise.reject(expired));
+    expect(logs).toEqual(['----------------NeedLogin']);
     expect(showToast).not.toHaveBeenCalled();
   });
 

@@ -1,14 +1,16 @@
-import { HiNetError, printError } from '../http/core/hi_error';
+import { DATA_ERROR_MESSAGE, HiNetError, printError } from '../http/core/hi_error';
 
 import { showWarnToast } from './toast';
 
 export { printError } from '../http/core/hi_error';
 
 /**
- * Runs a screen action that talks to the server. A server error (the `HiNetError` family) is
- * printed after `logPrefix` and shown as the warning toast, and goes no further; any other failure
- * passes on. The guarded submit actions keep the default prefix; sign-in and sign-out print the
- * error alone.
+ * Runs a screen action that talks to the server; it never fails. A failure is printed after
+ * `logPrefix` and shown as the warning toast: a server error (the `HiNetError` family) with its
+ * message, unless the person has already been told (an expired sign-in); anything else (an answer
+ * that is not the record it should be, a failure of the action itself) as "数据异常，请稍后重试",
+ * so that no action ends without a word. The guarded submit actions keep the default prefix;
+ * sign-in and sign-out print the error alone.
  */
 export async function tryCatch(
   action: () => Promise<unknown>,
@@ -17,8 +19,8 @@ export async function tryCatch(
   try {
     await action();
   } catch (e) {
-    if (!(e instanceof HiNetError)) throw e;
     printError(e, logPrefix);
-    showWarnToast(e.message);
+    if (!(e instanceof HiNetError)) showWarnToast(DATA_ERROR_MESSAGE);
+    else if (!e.alreadyShown) showWarnToast(e.message);
   }
 }

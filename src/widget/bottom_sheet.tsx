@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from '../theme';
+
+import { DialogModal } from './dialog_modal';
 
 export interface SheetEntry {
   label: string;
@@ -64,7 +65,7 @@ export function BottomSheet({ visible, title, entries, onClose }: BottomSheetPro
   }, [visible]);
 
   return (
-    <Modal
+    <DialogModal
       transparent
       animationType="fade"
       visible={visible}
@@ -98,7 +99,7 @@ export function BottomSheet({ visible, title, entries, onClose }: BottomSheetPro
           ))}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
@@ -8,6 +8,7 @@ import { installCalendarLocales, localeTexts, selectCalendarLocale } from '../ut
 
 import { Button } from './button';
 import { CalendarDay, CalendarMonthHeader } from './calendar_parts';
+import { DialogModal } from './dialog_modal';
 
 // Both languages' month and day names, once for the app; each opening selects one of them.
 installCalendarLocales(LocaleConfig);
@@ -40,7 +41,7 @@ export interface DatePickerDialogProps {
 export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDialogProps) {
   const texts = localeTexts(useDeviceLanguage());
   return (
-    <Modal
+    <DialogModal
       transparent
       animationType="fade"
       visible={visible}
@@ -57,7 +58,7 @@ export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDi
         />
         {visible && <DateCard onConfirm={onConfirm} onDismiss={onDismiss} />}
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -31,6 +31,8 @@ export interface LoginInputProps {
   /** A press-and-hold reveal button at the right, visible while the field holds text. */
   showReveal?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** The text the field starts with (the sign-in page offers the last user name). */
+  initialText?: string;
   /** What the field holds, for the browser's and the phone's saved sign-ins. */
   autofill?: 'username' | 'password';
   /** The keyboard's return key (Enter in the browser). */
@@ -82,19 +84,21 @@ export function LoginInput({
   showClear = false,
   showReveal = false,
   keyboardType = 'default',
+  initialText = '',
   autofill,
   onSubmitEditing,
   testID,
 }: LoginInputProps) {
   const field = useRef<TextInput>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [hidden, setHidden] = useState(obscure);
   const filled = text.length > 0;
 
   useEffect(() => {
     // A visible field asks for the keyboard when it first appears, unless an earlier field of
-    // the form has already taken it: the first such field is where typing starts.
-    if (!obscure && !someFieldFocused()) field.current?.focus();
+    // the form has already taken it: the first such field is where typing starts. A field that
+    // starts filled is done; typing starts at the next one.
+    if (!obscure && initialText === '' && !someFieldFocused()) field.current?.focus();
     // Only on the first appearance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

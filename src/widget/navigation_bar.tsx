@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reportTopBarHeight } from '../platform/loading_overlay';
 import { colors, sizes } from '../theme';
 
 export interface NavigationBar1Props {
@@ -29,7 +30,11 @@ export function NavigationBar1({
       testID="navigation-bar"
     >
       {/* A least height: large text makes the band taller. */}
-      <View style={{ minHeight: height }} testID="navigation-bar-band">
+      <View
+        style={{ minHeight: height }}
+        onLayout={(event) => reportTopBarHeight(event.nativeEvent.layout.height)}
+        testID="navigation-bar-band"
+      >
         {body}
       </View>
       <View style={styles.divider} />

@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -13,6 +14,8 @@ import {
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_SIZE } from '../model/base_model';
+import { getStatus, HiNavigator, type RouteChangeListener } from '../navigator/hi_navigator';
+import { useOwnPage } from '../navigator/page_context';
 import { useDeviceLanguage } from '../platform/locale';
 import { colors, fontSizes, sizes } from '../theme';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
@@ -42,7 +45,9 @@ export interface PagedListHandle<T, P> {
 
 /**
  * The screen's paged list: asks for page 1 when the screen opens, and stops listening to answers
- * when it closes. `query` must take everything it sends from `params`, since it is read once.
+ * when it closes. When a screen above it says that this screen's records have changed
+ * (`markStale` of the hub), it asks for page 1 again, behind the list, as soon as its page is on
+ * top again. `query` must take everything it sends from `params`, since it is read once.
  */
 export function usePagedList<T, P extends object>(
   initialParams: P,
@@ -58,8 +63,34 @@ export function usePagedList<T, P extends object>(
     controller.refresh();
     return () => controller.dispose();
   }, [controller]);
+  useReloadWhenStale(controller.reload);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { state, refresh: controller.refresh, loadMore: controller.loadMore };
+}
+
+/** Calls `reload` once this screen's page is on top after its records were marked stale. */
+function useReloadWhenStale(reload: () => void): void {
+  const page = useOwnPage();
+  useEffect(() => {
+    if (page === null) return undefined;
+    const hub = HiNavigator.getInstance();
+    let stale = false;
+    const reloadIfOnTop = (top: ReactElement | null) => {
+      if (!stale || top !== page.element) return;
+      stale = false;
+      reload();
+    };
+    const unsubscribe = hub.onStale(getStatus(page), () => {
+      stale = true;
+      reloadIfOnTop(hub.currentPage());
+    });
+    const onRouteChange: RouteChangeListener = (current) => reloadIfOnTop(current.page);
+    hub.addListener(onRouteChange);
+    return () => {
+      unsubscribe();
+      hub.removeListener(onRouteChange);
+    };
+  }, [page, reload]);
 }
 
 export interface PagedListProps<T, P> {
@@ -80,7 +111,12 @@ export function PagedList<T, P>({
   emptyHint,
   testID,
 }: PagedListProps<T, P>) {
-  const { items, viewState, footer } = list.state;
+  const { items, viewState, footer, searches } = list.state;
+  const flatList = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    // A new search or filter starts at the top, not where the last one was left.
+    if (searches > 0) flatList.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searches]);
   const keys = useMemo(() => listKeys(items, idOf), [items, idOf]);
   // Stable while the items stay the same, so that a new page or footer is all that re-renders
   // the list; the cards themselves are memoised on their item.
@@ -88,6 +124,7 @@ export function PagedList<T, P>({
   const keyOf = useCallback((_item: T, index: number) => keys[index], [keys]);
   const body = (
     <FlatList
+      ref={flatList}
       data={items}
       renderItem={renderCell}
       keyExtractor={keyOf}

@@ -18,14 +18,21 @@ export interface PageAnswer<T> {
   data?: { data?: readonly T[] | null } | null;
 }
 
+/** How a page is asked for: with the loading overlay (the person waits) or behind the list. */
+export interface PageLoadOptions {
+  overlay: boolean;
+}
+
 /**
- * Fetches one page: the screen's search parameters, the page index as decimal text, and the
- * callback that the list services call (before answering nothing) when the request failed.
+ * Fetches one page: the screen's search parameters, the page index as decimal text, the
+ * callback that the list services call (before answering nothing) when the request failed, and
+ * whether the request shows the loading overlay.
  */
 export type PageQuery<T, P> = (
   params: P,
   pageIndex: string,
   onError: () => void,
+  options: PageLoadOptions,
 ) => Promise<PageAnswer<T> | null | undefined>;
 
 export interface PagedListState<T, P> {
@@ -40,6 +47,8 @@ export interface PagedListState<T, P> {
   readonly params: P;
   /** A page request is under way. */
   readonly loading: boolean;
+  /** Counts the new searches and filters: each one starts the list at its top. */
+  readonly searches: number;
 }
 
 export class PagedListController<T, P extends object> {
@@ -62,6 +71,7 @@ export class PagedListController<T, P extends object> {
       footer: FooterState.canLoad,
       params: initialParams,
       loading: false,
+      searches: 0,
     };
   }
 
@@ -78,15 +88,31 @@ export class PagedListController<T, P extends object> {
   refresh = (params?: Partial<P>): void => {
     this.active = true;
     this.generation += 1;
-    this.update({ pageIndex: 1, params: { ...this.state.params, ...params } });
-    void this.load();
+    const { searches } = this.state;
+    this.update({
+      pageIndex: 1,
+      params: { ...this.state.params, ...params },
+      searches: params === undefined ? searches : searches + 1,
+    });
+    void this.load({ overlay: true });
+  };
+
+  /**
+   * Page 1 again behind the list, without the overlay: what it shows is out of date, and it keeps
+   * its face (and its place) until the answer replaces it.
+   */
+  reload = (): void => {
+    if (!this.active) return;
+    this.generation += 1;
+    this.update({ pageIndex: 1 });
+    void this.load({ overlay: false });
   };
 
   /** The next page; only while the footer offers more and no page is on its way. */
   loadMore = (): void => {
     if (!this.canLoadMore()) return;
     this.update({ pageIndex: this.state.pageIndex + 1 });
-    void this.load();
+    void this.load({ overlay: true });
   };
 
   canLoadMore(): boolean {
@@ -102,7 +128,7 @@ export class PagedListController<T, P extends object> {
     this.generation += 1;
   }
 
-  private async load(): Promise<void> {
+  private async load(options: PageLoadOptions): Promise<void> {
     const generation = this.generation;
     const { pageIndex, params } = this.state;
     const current = () => this.active && generation === this.generation;
@@ -113,7 +139,7 @@ export class PagedListController<T, P extends object> {
 
     let answer: PageAnswer<T> | null | undefined;
     try {
-      answer = await this.query(params, String(pageIndex), fail);
+      answer = await this.query(params, String(pageIndex), fail, options);
     } catch {
       // The list services report every failure through the callback; should a query throw all
       // the same, the list shows the same error face rather than waiting for ever.

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { subscribeSystemBack } from '../platform/back_handler';
 import { colors, fontSizes } from '../theme';
 
 import { Button } from './button';
+import { DialogModal } from './dialog_modal';
 
 // A dialog's buttons take no focus ring: on a phone screen it would only look like a fault.
 // (Not a native style, hence outside the style types.)
@@ -37,17 +36,8 @@ export function QuestionDialog({
   onConfirm,
   testID,
 }: QuestionDialogProps) {
-  useEffect(() => {
-    if (!visible) return undefined;
-    // The browser's back button (Android's reaches the modal's onRequestClose).
-    return subscribeSystemBack(() => {
-      onCancel();
-      return true;
-    });
-  }, [visible, onCancel]);
-
   return (
-    <Modal
+    <DialogModal
       transparent
       animationType="fade"
       visible={visible}
@@ -88,7 +78,7 @@ export function QuestionDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Data } from '../model/update_model';
-import { subscribeSystemBack } from '../platform/back_handler';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
 import { colors, fontSizes } from '../theme';
 
 import { Button } from './button';
+import { DialogModal } from './dialog_modal';
 
 /** The dialog's height; large text makes it taller. */
 export const DIALOG_HEIGHT = 260;
@@ -60,19 +60,13 @@ export function UpdateDialog({
 }: UpdateDialogProps) {
   const optional = data.forceUpdate !== 0;
 
-  useEffect(
-    // Refused while the dialog is up: nothing below it may close, and the app is not left.
-    () => subscribeSystemBack(() => true),
-    [],
-  );
-
   return (
-    <Modal
+    <DialogModal
       transparent
       visible
       animationType="fade"
       statusBarTranslucent
-      // Android's back action reaches an open dialog here; it is refused by doing nothing.
+      // Refused while the dialog is up: nothing below it may close, and the app is not left.
       onRequestClose={() => {}}
       aria-label={updateTitle(data.forceUpdate)}
     >
@@ -108,7 +102,7 @@ export function UpdateDialog({
           )}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -54,9 +54,9 @@ function openScanner(): number {
   return (args as { scanRequest: number }).scanRequest;
 }
 
-/** What each request sent, without its error callback. */
+/** What each request sent, without its error callback and its overlay option. */
 function sent(query: jest.Mock): unknown[][] {
-  return query.mock.calls.map((call) => call.slice(0, -1));
+  return query.mock.calls.map((call) => call.slice(0, -2));
 }
 
 describe.each<[string, () => ReactElement, jest.Mock, (keyword: string) => unknown[]]>([

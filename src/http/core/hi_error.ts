@@ -12,6 +12,11 @@ export class HiNetError extends Error {
   // Kept off the error's own properties: the body may hold secrets (a sign-out answer echoes the
   // token), and a printed or serialised error must not carry them along.
   readonly #data: unknown;
+  /**
+   * Set once the person has been told about this error by other means (the expiry hook's "登录已过期"
+   * toast): the screen that made the call then shows nothing more.
+   */
+  alreadyShown = false;
 
   constructor(message: string, data?: unknown, options?: { cause?: unknown }) {
     super(message);
@@ -40,8 +45,17 @@ export class NeedAuth extends HiNetError {
   override name = 'NeedAuth';
 }
 
-/** What a call with no answer at all (no connection, time-out, TLS failure) tells the person. */
+/** What a call with no answer at all (no connection, TLS failure) tells the person. */
 export const NO_ANSWER_MESSAGE = '网络连接失败，请检查网络';
+
+/** What a call tells the person when the server took longer than the time-out to answer. */
+export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+
+/**
+ * What the person is told when an answer cannot be used: not the record it should be, a body too
+ * large to read, or any other failure of a screen action outside the network's own.
+ */
+export const DATA_ERROR_MESSAGE = '数据异常，请稍后重试';
 
 /**
  * Prints a caught error as its text form (an error of this family as its kind's name), with every

@@ -40,6 +40,14 @@ describe('hiLog masks secrets wherever they sit', () => {
     expect(logs).toEqual([`p:${line}`]);
   });
 
+  it('a secret nested too deep for the line is left out with its surroundings', () => {
+    let value: unknown = { access_token: 'T-deep' };
+    for (let i = 0; i < 100_000; i += 1) value = { inner: value };
+    hiLog('p:', value);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).not.toContain('T-deep');
+  });
+
   it('leaves no trace of the client credential', () => {
     hiLog('', { Authorization: `Basic ${credential}` });
     hiLog('', `Basic ${credential}`);

@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { isJsonObject } from '../../model/base_model';
 
-import { textForm } from './text_form';
+import { TEXT_FORM_DEPTH, textForm } from './text_form';
 
 // Every log line of the networking and login code is written here, so that the secrets (the
 // password, the access token and the boarding pass made from it, the client credential) are
@@ -22,21 +22,25 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
-/** A copy of a decoded value with the values under secret keys replaced by the mask. */
-export function maskValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskValue);
+/**
+ * A copy of a decoded value with the values under secret keys replaced by the mask. Below the
+ * depth to which the text form is written, nothing is kept (no secret can hide down there).
+ */
+export function maskValue(value: unknown, depth = 0): unknown {
+  if (depth > TEXT_FORM_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, depth + 1));
   if (value instanceof Map) {
     return new Map(
       Array.from(value.entries(), ([key, member]) => [
         key,
-        typeof key === 'string' && isSecretKey(key) ? MASK : maskValue(member),
+        typeof key === 'string' && isSecretKey(key) ? MASK : maskValue(member, depth + 1),
       ]),
     );
   }
   if (isJsonObject(value)) {
     const copy: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      copy[key] = isSecretKey(key) ? MASK : maskValue(member);
+      copy[key] = isSecretKey(key) ? MASK : maskValue(member, depth + 1);
     }
     return copy;
   }

@@ -5,7 +5,14 @@ import { LoadingOverlay } from '../../platform/loading_overlay';
 import { StockListRequest } from '../request/stock_list_request';
 import { answerJson, loopbackForFile } from '../testing/loopback_server';
 
-import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
+import {
+  DATA_ERROR_MESSAGE,
+  HiNetError,
+  NeedAuth,
+  NeedLogin,
+  NO_ANSWER_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './hi_error';
 import { HiNet } from './hi_net';
 
 jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
@@ -138,6 +145,34 @@ describe('the outcome decided by the status', () => {
   });
 });
 
+describe('a call without an answer tells why', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a time-out',
+      new HiNetError(TIMEOUT_MESSAGE, undefined, { cause: new Error('aborted') }),
+      TIMEOUT_MESSAGE,
+    ],
+    [
+      'an answer too large to read',
+      new HiNetError(DATA_ERROR_MESSAGE, undefined, { cause: new Error('11 MB') }),
+      DATA_ERROR_MESSAGE,
+    ],
+    ['a lost connection', new HiNetError(NO_ANSWER_MESSAGE), NO_ANSWER_MESSAGE],
+    ['a failure outside the transport', new TypeError('file unreadable'), NO_ANSWER_MESSAGE],
+  ])('%s', async (_case, failure, message) => {
+    jest.spyOn(HiNet.prototype, 'send').mockRejectedValue(failure);
+    const seen: HiNetError[] = [];
+    HiNet.getInstance().errorListener = (e) => seen.push(e);
+
+    const error = await fire().catch((e: unknown) => e);
+
+    expect(Object.getPrototypeOf(error)).toBe(HiNetError.prototype);
+    expect(error).toMatchObject({ message, data: undefined });
+    expect(seen).toEqual([error]);
+    expect(LoadingOverlay.isShowing()).toBe(false);
+  });
+});
+
 describe('the error listener', () => {
   it('runs before the caller sees the error, and its own failure does not replace it', async () => {
     loopback.api.handle = answerJson(500, { resp_code: 500 });
@@ -194,6 +229,39 @@ describe('the loading overlay', () => {
     expect(LoadingOverlay.isShowing()).toBe(false);
   });
 
+  it('is released by a screen that closes while its call still runs; other screens keep theirs', async () => {
+    const held: ServerResponse[] = [];
+    let bothArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (bothArrived = resolve));
+    loopback.api.handle = (_request, response) => {
+      if (held.push(response) === 2) bothArrived();
+    };
+    const net = HiNet.getInstance();
+    let top = 'page-list';
+    net.overlayOwner = () => top;
+    try {
+      const listCall = net.fire(new StockListRequest());
+      top = 'page-entry';
+      const entryCall = net.fire(new StockListRequest());
+      await arrived;
+
+      net.releaseOverlayOf('page-entry');
+      expect(LoadingOverlay.isShowing()).toBe(true);
+      net.releaseOverlayOf('page-list');
+      expect(LoadingOverlay.isShowing()).toBe(false);
+
+      // The calls still end with their answers, and the overlay stays down.
+      held.forEach((response) => answerJson(200, { resp_code: 0 })({} as never, response));
+      await expect(Promise.all([listCall, entryCall])).resolves.toEqual([
+        { resp_code: 0 },
+        { resp_code: 0 },
+      ]);
+      expect(LoadingOverlay.isShowing()).toBe(false);
+    } finally {
+      net.overlayOwner = () => undefined;
+    }
+  });
+
   it('stays down for a call without it, which still logs and still tells the listener', async () => {
     const listener = jest.fn();
     HiNet.getInstance().errorListener = listener;
@@ -211,7 +279,7 @@ describe('the loading overlay', () => {
     expect(wasShowing).toBe(false);
     expect(show).not.toHaveBeenCalled();
     expect(error).toBeInstanceOf(HiNetError);
-    expect(listener).toHaveBeenCalledWith(error);
+    expect(listener).toHaveBeenCalledWith(error, expect.any(StockListRequest));
     expect(logs.filter((line) => line.startsWith('hi_net:'))).toContain('hi_net:{resp_msg: down}');
   });
 });

@@ -17,7 +17,8 @@ function shownText(data: unknown): string {
   return maskText(textForm(maskValue(data)));
 }
 
-export type HiNetErrorListener = (error: HiNetError) => void;
+/** Sees every error `fire` raises, with the request that failed. */
+export type HiNetErrorListener = (error: HiNetError, request: BaseRequest) => void;
 
 export interface FireOptions {
   /**
@@ -35,9 +36,16 @@ export class HiNet {
   /** Sees every error `fire` raises, just before it is raised (the expiry hook of sign-in). */
   errorListener?: HiNetErrorListener;
 
-  // Calls under way that show the overlay: it stays up until the last of them has finished, so
-  // that a submit still under way cannot be tapped again once an overlapping call has ended.
-  private overlayCalls = 0;
+  /**
+   * Names the screen that a call is made for: the one on top when it starts. The route owner sets
+   * it, and releases a screen's hold on the overlay when the screen closes (`releaseOverlayOf`).
+   */
+  overlayOwner: () => unknown = () => undefined;
+
+  // Calls under way that show the overlay, each with the screen it was made for: the overlay stays
+  // up until the last of them has finished, so that a submit still under way cannot be tapped
+  // again once an overlapping call has ended.
+  private readonly overlayHolds = new Set<{ owner: unknown }>();
 
   private constructor() {}
 
@@ -51,7 +59,7 @@ export class HiNet {
    * raises `NeedLogin` (401), `NeedAuth` (403) or `HiNetError` after the listener has seen it.
    */
   async fire<T = unknown>(request: BaseRequest, { overlay = true }: FireOptions = {}): Promise<T> {
-    if (overlay) this.holdOverlay();
+    const hold = overlay ? this.holdOverlay() : undefined;
 
     let answer: HiNetResponse | undefined;
     let caught: unknown;
@@ -75,7 +83,7 @@ export class HiNet {
       this.printLog(answer?.data);
     } finally {
       // Released whatever happened, before the error listener or the caller sees the outcome.
-      if (overlay) this.releaseOverlay();
+      if (hold) this.releaseOverlay(hold);
     }
     const noAnswer = answer === undefined || answer.statusCode === undefined;
     const data = answer?.data;
@@ -91,12 +99,13 @@ export class HiNet {
     } else if (status === 403) {
       error = new NeedAuth(shownText(data), data);
     } else if (noAnswer) {
-      // "null" would tell the person nothing: say that the network failed.
-      error = new HiNetError(NO_ANSWER_MESSAGE);
+      // "null" would tell the person nothing: the transport says what failed (no connection, a
+      // time-out, an answer too large to read); any other failure is told as the network's.
+      error = new HiNetError(caught instanceof HiNetError ? caught.message : NO_ANSWER_MESSAGE);
     } else {
       error = new HiNetError(shownText(data), data);
     }
-    this.notify(error);
+    this.notify(error, request);
     throw error;
   }
 
@@ -110,20 +119,37 @@ export class HiNet {
     hiLog('hi_net:', value);
   }
 
-  private holdOverlay(): void {
-    this.overlayCalls += 1;
-    if (!LoadingOverlay.isShowing()) LoadingOverlay.show();
+  /**
+   * The screen `owner` has closed: its calls no longer hold the overlay. They still run to their
+   * end, and their answers are still handled, but the screen now on top is free to use.
+   */
+  releaseOverlayOf(owner: unknown): void {
+    for (const hold of this.overlayHolds) if (hold.owner === owner) this.overlayHolds.delete(hold);
+    this.updateOverlay();
   }
 
-  private releaseOverlay(): void {
-    this.overlayCalls = Math.max(0, this.overlayCalls - 1);
-    if (this.overlayCalls === 0 && LoadingOverlay.isShowing()) LoadingOverlay.dismiss();
+  private holdOverlay(): { owner: unknown } {
+    const hold = { owner: this.overlayOwner() };
+    this.overlayHolds.add(hold);
+    this.updateOverlay();
+    return hold;
   }
 
-  private notify(error: HiNetError): void {
+  private releaseOverlay(hold: { owner: unknown }): void {
+    this.overlayHolds.delete(hold);
+    this.updateOverlay();
+  }
+
+  private updateOverlay(): void {
+    const wanted = this.overlayHolds.size > 0;
+    if (wanted && !LoadingOverlay.isShowing()) LoadingOverlay.show();
+    if (!wanted && LoadingOverlay.isShowing()) LoadingOverlay.dismiss();
+  }
+
+  private notify(error: HiNetError, request: BaseRequest): void {
     if (!this.errorListener) return;
     try {
-      this.errorListener(error);
+      this.errorListener(error, request);
     } catch (e) {
       // The caller must still get the error it is owed, not the listener's failure.
       this.printLog(e);

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
 import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
 import { CertificateDao } from '../dao/certificate_dao';
 import { HomeDao } from '../dao/home_dao';
@@ -13,9 +15,15 @@ import {
   loopbackForFile,
 } from '../testing/loopback_server';
 
-import { HiNetError, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
+import {
+  DATA_ERROR_MESSAGE,
+  HiNetError,
+  NeedLogin,
+  NO_ANSWER_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './hi_error';
 import { HiNetResponse } from './hi_net_adapter';
-import { HttpAdapter } from './http_adapter';
+import { HttpAdapter, MAX_ANSWER_BYTES } from './http_adapter';
 
 // The exchanges are real, with a real time-out against a silent server.
 jest.useRealTimers();
@@ -64,7 +72,8 @@ describe('what the server receives for each request kind', () => {
   }>([
     {
       kind: 'VerifyRequest',
-      call: () => LoginDao.requestVerify('dev-1'),
+      // What is sent, whatever comes back (the default answer is no picture).
+      call: () => LoginDao.requestVerify('dev-1').catch(() => undefined),
       server: 'auth',
       method: 'GET',
       path: '/api-auth/validate/code/image/dev-1',
@@ -234,8 +243,10 @@ describe('uploads', () => {
 });
 
 describe('answers', () => {
-  it('the captcha arrives as the bytes sent, whatever they are', async () => {
-    const png = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+  it('the captcha arrives as the bytes sent, whatever they are after the signature', async () => {
+    const png = Uint8Array.from({ length: 300 }, (_, i) =>
+      i < 4 ? [0x89, 0x50, 0x4e, 0x47][i] : (i * 7) % 256,
+    );
     loopback.auth.handle = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'image/png' });
       response.end(Buffer.from(png));
@@ -317,13 +328,14 @@ describe('answers', () => {
 });
 
 describe('no answer at all', () => {
-  it.each<{ case: string; arrange: () => string; timeoutMs?: number }>([
+  it.each<{ case: string; arrange: () => string; timeoutMs?: number; message: string }>([
     {
       case: 'the connection is dropped',
       arrange: () => {
         loopback.api.handle = (_request, response) => response.socket?.destroy();
         return loopback.api.host;
       },
+      message: NO_ANSWER_MESSAGE,
     },
     {
       case: 'the server never answers (time-out)',
@@ -332,16 +344,37 @@ describe('no answer at all', () => {
         return loopback.api.host;
       },
       timeoutMs: 150,
+      message: TIMEOUT_MESSAGE,
     },
-    { case: 'the certificate is not trusted', arrange: () => loopback.untrusted.host },
-    { case: 'nothing listens on the port', arrange: () => '127.0.0.1:1' },
-  ])('$case: a HiNetError with the network message and no data', async ({ arrange, timeoutMs }) => {
+    {
+      case: 'the body stops halfway (time-out)',
+      arrange: () => {
+        loopback.api.handle = (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('{"resp_code":');
+        };
+        return loopback.api.host;
+      },
+      timeoutMs: 150,
+      message: TIMEOUT_MESSAGE,
+    },
+    {
+      case: 'the certificate is not trusted',
+      arrange: () => loopback.untrusted.host,
+      message: NO_ANSWER_MESSAGE,
+    },
+    {
+      case: 'nothing listens on the port',
+      arrange: () => '127.0.0.1:1',
+      message: NO_ANSWER_MESSAGE,
+    },
+  ])('$case: a HiNetError saying so, with no data', async ({ arrange, timeoutMs, message }) => {
     const host = arrange();
     const error = await new HttpAdapter(timeoutMs)
       .send(new ProbeRequest(host))
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HiNetError);
-    expect((error as HiNetError).message).toBe(NO_ANSWER_MESSAGE);
+    expect((error as HiNetError).message).toBe(message);
     expect((error as HiNetError).data).toBeUndefined();
   });
 
@@ -350,3 +383,56 @@ describe('no answer at all', () => {
     expect(loopback.untrusted.received).toHaveLength(0);
   });
 });
+
+describe('an answer larger than the app reads', () => {
+  it.each<[string, (response: ServerResponse, closed: () => boolean) => void]>([
+    [
+      'streamed without a length, and never ending',
+      (response, closed) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = Buffer.alloc(256 * 1024, 0x20);
+        const more = () => {
+          // Writes on until the app goes away: a transport that kept reading would never end.
+          while (!closed() && response.write(chunk));
+          if (!closed()) response.once('drain', more);
+        };
+        more();
+      },
+    ],
+    [
+      'announced by its length',
+      (response) => {
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(MAX_ANSWER_BYTES + 1),
+        });
+        response.write('[');
+      },
+    ],
+  ])('%s: abandoned unread as a data failure', async (_case, answer) => {
+    let closed = false;
+    loopback.api.handle = (_request, response) => {
+      response.on('close', () => (closed = true));
+      answer(response, () => closed);
+    };
+    // Long enough that only giving up on the body, not the clock, can end the call.
+    const error = await new HttpAdapter(60_000)
+      .send(new ProbeRequest(loopback.api.host))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HiNetError);
+    expect((error as HiNetError).message).toBe(DATA_ERROR_MESSAGE);
+    await until(() => closed);
+  });
+
+  it('a body just within the limit is read', async () => {
+    const text = `"${'x'.repeat(MAX_ANSWER_BYTES - 2)}"`;
+    loopback.api.handle = answerJson(200, text);
+    const res = await new HttpAdapter(60_000).send(new ProbeRequest(loopback.api.host));
+    expect((res.data as string).length).toBe(MAX_ANSWER_BYTES - 2);
+  });
+});
+
+/** Waits, on the event loop and not on a clock, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -3,12 +3,23 @@ import { sendMultipart, type LocalFile } from '../../platform/upload_file';
 import type { BaseRequest } from '../request/base_request';
 
 import { FilePart } from './file_part';
-import { HiNetError, NO_ANSWER_MESSAGE } from './hi_error';
+import { DATA_ERROR_MESSAGE, HiNetError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './hi_error';
 import { HiNetAdapter, HiNetResponse } from './hi_net_adapter';
 import { HttpMethod, ResponseType } from './http_method';
 import { textForm } from './text_form';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The largest answer body the app reads. No answer of these servers comes near it (a page of ten
+ * records, a captcha picture); a larger one is abandoned unread rather than held in memory.
+ */
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
+
+/** An answer body longer than the app reads; the transport has stopped reading it. */
+export class AnswerTooLarge extends Error {
+  override name = 'AnswerTooLarge';
+}
 
 /** application/json, text/json and the structured "+json" types, with any parameters. */
 function isJsonType(contentType: string | null): boolean {
@@ -96,21 +107,32 @@ export class HttpAdapter extends HiNetAdapter {
           signal: deadline.signal,
         });
         status = answer.status;
+        // The platform's upload hands the answer over whole: one beyond the bound is not decoded.
+        if (answer.text.length > MAX_ANSWER_BYTES) {
+          throw new AnswerTooLarge(`the answer has ${answer.text.length} characters`);
+        }
         data = decodeText(answer.text, answer.contentType);
       } else {
         const response = await fetch(url, { method, headers, body, signal: deadline.signal });
         status = response.status;
+        const bytes = await readBody(response, MAX_ANSWER_BYTES);
         // A refused bytes request (the captcha) answers with a message, not a picture: it is read
         // like any other answer, so that its "resp_msg" and its text can be found and shown.
         data =
           responseType === ResponseType.bytes && isSuccess(status)
-            ? new Uint8Array(await response.arrayBuffer())
-            : decodeText(await response.text(), response.headers.get('content-type'));
+            ? bytes
+            : decodeText(utf8Text(bytes), response.headers.get('content-type'));
       }
     } catch (e) {
+      if (e instanceof AnswerTooLarge) {
+        deadline.end(e);
+        throw new HiNetError(DATA_ERROR_MESSAGE, undefined, { cause: e });
+      }
       // No connection, TLS failure, time-out, the call was ended, the picture could not be read,
-      // or the answer broke off: there is no answer.
-      throw new HiNetError(NO_ANSWER_MESSAGE, undefined, { cause: deadline.reason ?? e });
+      // or the answer broke off: there is no answer. The time-out is told apart from the rest,
+      // which the person can mend on their side.
+      const message = deadline.timedOut ? TIMEOUT_MESSAGE : NO_ANSWER_MESSAGE;
+      throw new HiNetError(message, undefined, { cause: deadline.reason ?? e });
     } finally {
       deadline.clear();
     }
@@ -134,6 +156,7 @@ export class HttpAdapter extends HiNetAdapter {
 class Deadline {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private expired = false;
   private readonly onOuterAbort = () => this.end(new Error('the call was ended by its caller'));
 
   constructor(
@@ -154,13 +177,18 @@ class Deadline {
     return this.controller.signal.aborted ? this.controller.signal.reason : undefined;
   }
 
+  /** Whether the time limit, rather than the caller or the network, ended the exchange. */
+  get timedOut(): boolean {
+    return this.expired;
+  }
+
   extend(): void {
     if (this.controller.signal.aborted) return;
     clearTimeout(this.timer);
-    this.timer = setTimeout(
-      () => this.end(new Error(`no sign of the answer for ${this.ms} ms`)),
-      this.ms,
-    );
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.end(new Error(`no sign of the answer for ${this.ms} ms`));
+    }, this.ms);
   }
 
   clear(): void {
@@ -168,7 +196,8 @@ class Deadline {
     this.outer?.removeEventListener('abort', this.onOuterAbort);
   }
 
-  private end(reason: Error): void {
+  /** Ends the exchange now (an answer the transport gives up on). */
+  end(reason: Error): void {
     clearTimeout(this.timer);
     this.controller.abort(reason);
   }
@@ -176,6 +205,52 @@ class Deadline {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/**
+ * The answer body, read chunk by chunk: once it passes `limit` bytes the stream is cancelled and
+ * nothing more is read. A body announced as larger is not read at all.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const announced = Number(response.headers.get('content-length') ?? NaN);
+  const stream = response.body;
+  if (announced > limit) {
+    await stream?.cancel().catch(() => {});
+    throw new AnswerTooLarge(`the answer announces ${announced} bytes`);
+  }
+  if (!stream) {
+    // A runtime without streamed bodies: the length can only be judged once it has arrived.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > limit)
+      throw new AnswerTooLarge(`the answer has ${whole.byteLength} bytes`);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw new AnswerTooLarge(`the answer passes ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** UTF-8 text, malformed sequences replaced rather than refused (as browsers read text). */
+function utf8Text(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 /** A JSON answer arrives decoded; anything else (or a body that is not valid JSON) as its text. */

@@ -5,7 +5,7 @@ import type { MultipartExchange } from '../../platform/upload_file.types';
 import { UploadImageRequest } from '../request/upload_image_request';
 
 import { FilePart } from './file_part';
-import { HiNetError, NO_ANSWER_MESSAGE } from './hi_error';
+import { HiNetError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './hi_error';
 import { HttpAdapter } from './http_adapter';
 
 let exchange: MultipartExchange | undefined;
@@ -86,7 +86,8 @@ describe('the time limit of an upload', () => {
     expect(sending.signal.aborted).toBe(true);
     const { error } = await outcome;
     expect(error).toBeInstanceOf(HiNetError);
-    expect((error as HiNetError).message).toBe(NO_ANSWER_MESSAGE);
+    // Told as what it is: the server took too long.
+    expect((error as HiNetError).message).toBe(TIMEOUT_MESSAGE);
     expect((error as HiNetError).cause).toEqual(
       new Error(`no sign of the answer for ${LIMIT_MS} ms`),
     );

@@ -1,5 +1,5 @@
 import { HiNetError, NeedAuth, NeedLogin } from './hi_error';
-import { textForm } from './text_form';
+import { TEXT_FORM_DEPTH, textForm } from './text_form';
 
 describe('textForm', () => {
   it.each<[string, unknown, string]>([
@@ -33,5 +33,29 @@ describe('textForm', () => {
     ['another error', new TypeError('fetch failed'), 'TypeError: fetch failed'],
   ])('%s', (_case, value, text) => {
     expect(textForm(value)).toBe(text);
+  });
+});
+
+/** A value nested `depth` levels: lists, or maps under "a". */
+function nested(depth: number, kind: 'list' | 'map'): unknown {
+  let value: unknown = 'core';
+  for (let i = 0; i < depth; i += 1) value = kind === 'list' ? [value] : { a: value };
+  return value;
+}
+
+describe('textForm of a hostile answer nested far too deep', () => {
+  it.each(['list', 'map'] as const)(
+    'a %s nested a million levels is cut, not the stack',
+    (kind) => {
+      const text = textForm(nested(1_000_000, kind));
+      expect(text).toContain('…');
+      expect(text.length).toBeLessThan(1000);
+    },
+  );
+
+  it('an answer within the depth is written whole', () => {
+    expect(textForm(nested(TEXT_FORM_DEPTH, 'list'))).toBe(
+      `${'['.repeat(TEXT_FORM_DEPTH)}core${']'.repeat(TEXT_FORM_DEPTH)}`,
+    );
   });
 });

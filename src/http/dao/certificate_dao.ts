@@ -1,6 +1,6 @@
 import { BaseBean } from '../../model/base_model';
 import { CertificateListBean } from '../../model/certificate_list_model';
-import { HiNet } from '../core/hi_net';
+import { type FireOptions, HiNet } from '../core/hi_net';
 import { CertificateListRequest } from '../request/certificate_list_request';
 import { CertificatePublishRequest } from '../request/certificate_publish_request';
 import { CertificateRecordListRequest } from '../request/certificate_record_list_request';
@@ -14,10 +14,11 @@ export class CertificateDao {
     pageIndex: string,
     outbound: string,
     onError: () => void,
+    options?: FireOptions,
   ): Promise<CertificateListBean | undefined> {
     const request = forPage(new CertificateListRequest(), pageIndex, keyword);
     request.add('outbound', outbound);
-    return queryListPage(request, CertificateListBean.fromJson, onError);
+    return queryListPage(request, CertificateListBean.fromJson, onError, options);
   }
 
   /** One page of past deliveries. */
@@ -25,9 +26,10 @@ export class CertificateDao {
     keyword: string,
     pageIndex: string,
     onError: () => void,
+    options?: FireOptions,
   ): Promise<CertificateListBean | undefined> {
     const request = forPage(new CertificateRecordListRequest(), pageIndex, keyword);
-    return queryListPage(request, CertificateListBean.fromJson, onError);
+    return queryListPage(request, CertificateListBean.fromJson, onError, options);
   }
 
   /** Confirms the delivery of a certificate. */

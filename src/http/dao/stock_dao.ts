@@ -2,7 +2,7 @@ import { BaseBean } from '../../model/base_model';
 import { StockListBean } from '../../model/stock_list_model';
 import { UploadBean } from '../../model/upload_model';
 import { FilePart } from '../core/file_part';
-import { HiNet } from '../core/hi_net';
+import { type FireOptions, HiNet } from '../core/hi_net';
 import { CertificateEnterRequest } from '../request/certificate_enter_request';
 import { StockListRequest } from '../request/stock_list_request';
 import { UploadImageRequest } from '../request/upload_image_request';
@@ -33,9 +33,10 @@ export class StockDao {
     keyword: string,
     pageIndex: string,
     onError: () => void,
+    options?: FireOptions,
   ): Promise<StockListBean | undefined> {
     const request = forPage(new StockListRequest(), pageIndex, keyword);
-    return queryListPage(request, StockListBean.fromJson, onError);
+    return queryListPage(request, StockListBean.fromJson, onError, options);
   }
 
   /** Records a vehicle's certificate: number, date of issue and the uploaded photo addresses. */
