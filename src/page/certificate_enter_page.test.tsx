@@ -264,6 +264,22 @@ describe('CertificateEnterPage', () => {
     expect(mockToast).not.toHaveBeenCalled();
   });
 
+  it('names the vehicle at its top; without a picture a quiet slot, not a broken picture', async () => {
+    await setup(
+      new Stock({
+        id: 'S2',
+        vin: 'LFV3A23C8N3000002',
+        saleModelName: '远航 E5',
+        carColor: '曜石黑',
+      }),
+    );
+    expect(screen.getByTestId('vehicle-header-vin')).toHaveTextContent('VIN:LFV3A23C8N3000002');
+    expect(screen.getByTestId('vehicle-header-model')).toHaveTextContent('远航 E5');
+    expect(screen.getByTestId('vehicle-header-color')).toHaveTextContent('曜石黑');
+    expect(screen.getByLabelText('暂无车辆照片')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-header-picture-error')).toBeNull();
+  });
+
   describe('photos', () => {
     it('gets its tile in front when picked, shows its progress, and its address once up', async () => {
       await setup();

@@ -7,6 +7,8 @@ import { colors, fontSizes, sizes } from '../theme';
 const calendarIcon = require('../../images/ic_calendar.png');
 
 export interface CertificateLayoutProps {
+  /** Above the card: which vehicle the certificate is of. */
+  header?: ReactNode;
   /** The certificate's lines (number, date, ...), separated by dividers. */
   lines: ReactNode;
   /** The photo grid under the heading "合格证照片"; it gets the height that is left. */
@@ -16,15 +18,16 @@ export interface CertificateLayoutProps {
 }
 
 /**
- * The body shared by the certificate entry, delivery and view screens: a white card with the
- * certificate's lines, below it a second one with the heading "合格证照片" and the photo grid, and
+ * The body shared by the certificate entry, delivery and view screens: the vehicle's header, a
+ * white card with the certificate's lines, below it a second one with the heading "合格证照片" and the photo grid, and
  * under both the screen's buttons, each in an equal share of the width.
  */
-export function CertificateLayout({ lines, grid, buttons }: CertificateLayoutProps) {
+export function CertificateLayout({ header, lines, grid, buttons }: CertificateLayoutProps) {
   const { bottom } = useSafeAreaInsets();
   const rows = Children.toArray(lines);
   return (
     <View style={styles.body}>
+      {header}
       <View style={[styles.card, styles.lines]}>
         {rows.map((row, index) => (
           <Fragment key={index}>

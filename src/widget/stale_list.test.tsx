@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HiRouter } from '../hi_router';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { RouteDelegate } from '../route_delegate';
-import { ROUTE_PAGES } from '../route_pages';
+import { backgroundFetchOrder, ROUTE_PAGES } from '../route_pages';
 
 jest.mock('../http/dao/login_dao', () => ({
   LoginDao: { getBoardingPass: () => 'bearer token-1' },
@@ -51,6 +51,9 @@ jest.mock('../page/certificate_enter_page', () => {
       ),
   };
 });
+
+// The screens come on demand: their code is there before the first one is drawn.
+beforeAll(() => Promise.all(backgroundFetchOrder().map((page) => page.preload())));
 
 beforeEach(() => {
   mockQueries.length = 0;
