@@ -74,7 +74,10 @@ jest.mock('../platform/draft_files', () => ({
   forgetDraftFile: (uri: string) => mockForget(uri),
 }));
 const mockToast = jest.fn();
-jest.mock('../platform/toast', () => ({ showToast: (message: string) => mockToast(message) }));
+jest.mock('../platform/toast', () => ({
+  ...jest.requireActual('../platform/toast'),
+  showToast: (message: string) => mockToast(message),
+}));
 const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
 // The hub: `back` closes the screen unless the screen holds it back, as the route owner does.
@@ -88,6 +91,9 @@ jest.mock('../navigator/hi_navigator', () => ({
     getInstance: () => ({
       onJumpTo: mockJump,
       markStale: mockStale,
+      currentPage: () => null,
+      addListener: jest.fn(),
+      removeListener: jest.fn(),
       // The page given (a late answer closes its own page only) is what is closed.
       back: (page?: unknown) => {
         if (!(mockHold?.() ?? false)) mockClosed(...(page === undefined ? [] : [page]));

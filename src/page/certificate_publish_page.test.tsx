@@ -13,7 +13,10 @@ jest.mock('../http/dao/certificate_dao', () => ({
   CertificateDao: { submitCertificate: (...args: unknown[]) => mockSubmit(...args) },
 }));
 const mockToast = jest.fn();
-jest.mock('../platform/toast', () => ({ showToast: (message: string) => mockToast(message) }));
+jest.mock('../platform/toast', () => ({
+  ...jest.requireActual('../platform/toast'),
+  showToast: (message: string) => mockToast(message),
+}));
 const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
 const mockBack = jest.fn();
@@ -22,7 +25,14 @@ const mockStale = jest.fn();
 jest.mock('../navigator/hi_navigator', () => ({
   ...jest.requireActual('../navigator/hi_navigator'),
   HiNavigator: {
-    getInstance: () => ({ onJumpTo: mockJump, back: mockBack, markStale: mockStale }),
+    getInstance: () => ({
+      onJumpTo: mockJump,
+      back: mockBack,
+      markStale: mockStale,
+      currentPage: () => null,
+      addListener: jest.fn(),
+      removeListener: jest.fn(),
+    }),
   },
 }));
 

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, sizes } from '../theme';
 
+import { BottomBar } from './bottom_bar';
+
 const calendarIcon = require('../../images/ic_calendar.png');
 
 export interface CertificateLayoutProps {
@@ -41,13 +43,16 @@ export function CertificateLayout({ header, lines, grid, buttons }: CertificateL
         <View style={styles.grid}>{grid}</View>
       </View>
       {buttons !== undefined && (
-        <View style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}>
+        <BottomBar
+          style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}
+          testID="bottom-bar"
+        >
           {Children.toArray(buttons).map((button, index) => (
             <View key={index} style={styles.buttonCell}>
               {button}
             </View>
           ))}
-        </View>
+        </BottomBar>
       )}
     </View>
   );
