@@ -17,6 +17,7 @@ export function useOwnPage(): Page | null {
  */
 export function usePageOnTop(): boolean {
   const page = useOwnPage();
+  // A page is drawn after the hub has told of it: what it knows then holds until its next news.
   const [onTop, setOnTop] = useState(() => page === null || isTopPage(page));
   useEffect(() => {
     if (page === null) return undefined;
@@ -24,7 +25,6 @@ export function usePageOnTop(): boolean {
     // The hub knows its new top only once it has told every listener: it is read from the news.
     const listener: RouteChangeListener = (current) => setOnTop(current.page === page.element);
     hub.addListener(listener);
-    setOnTop(isTopPage(page));
     return () => hub.removeListener(listener);
   }, [page]);
   return onTop;
