@@ -1,8 +1,9 @@
 // Large text: the same walk as the accessibility journey with the page zoomed to 200 %, and again
 // with every text twice its size as a phone's font scale of 2.0 draws it. On every screen and
 // dialog a screenshot (to look at) and a measurement: no text is cut or hidden by its box or by
-// a box around it, and no two texts overlap, apart from the ellipses asked for (the model name
-// and the outbound order in two lines, the release notes in six).
+// a box around it, and no two texts overlap, apart from the ellipses asked for (the model name,
+// on the stock card and in the vehicle header, and the outbound order in two lines, the release
+// notes in six).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -65,7 +66,9 @@ const FIND_CUT_TEXT = `
     const allowedCut = (element) => {
       if (getComputedStyle(element).webkitLineClamp === 'none') return false;
       const id = element.dataset.testid;
-      if (id === 'stock-model-name' || id === 'release-notes') return true;
+      if (id === 'stock-model-name' || id === 'vehicle-header-model' || id === 'release-notes') {
+        return true;
+      }
       const label = element.previousElementSibling?.textContent;
       return label === '车款名称' || label === '关联出库单号';
     };
@@ -137,6 +140,7 @@ function largeTextWalk(label: string, options: OpenOptions) {
       await screenshot(app.page, `${label}_${stop}`, true);
       for (const problem of await cutTexts(app.page)) problems.push(`${stop}: ${problem}`);
       if (label === 'zoom200' && stop === 'stock') await screenshot(app.page, 'large_text');
+      if (label === 'zoom200' && stop === 'enter') await screenshot(app.page, 'large_text_enter');
     });
     assert.deepEqual(visited, [...TOUR_STOPS]);
     assert.deepEqual(problems, []);
