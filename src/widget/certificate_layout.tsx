@@ -170,10 +170,12 @@ const styles = StyleSheet.create({
   },
   // Where label and value do not fit side by side (large text, a zoomed page), the value goes
   // under the label, still at the right.
+  // alignContent: the wrapping row's lines sit in the middle of its least height, not at its top.
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     minHeight: 52,
     paddingVertical: 4,
   },
