@@ -67,7 +67,7 @@ describe('context on every screen', () => {
     const entered = await vehicleOf(toEnter);
     await toEnter.getByText('录入合格证', { exact: true }).click();
     await assertHeader(page, entered);
-    await screenshot(page, 'enter_header');
+    await screenshot(page, 'enter_header', true);
 
     // A toast on a screen with a bottom bar stands above the bar, not over its buttons.
     await shown(page.getByText('确定', { exact: true })).click();
@@ -89,13 +89,15 @@ describe('context on every screen', () => {
     await toView.getByText('查看合格证', { exact: true }).click();
     await assertHeader(page, viewed);
     await shown(page.getByTestId('photo-tile-0')).locator('img').first().waitFor();
-    await screenshot(page, 'check_header');
+    await screenshot(page, 'check_header', true);
     await shown(page.getByTestId('appbar-back')).click();
     await shown(page.getByTestId('stock-item')).first().waitFor();
   });
 
   it('reloads the list on a mouse pull from its top past the threshold, not on a shorter one', async () => {
     const { page } = app;
+    // The entry's toast has gone, so that it is not on the picture of the pull.
+    await page.getByText('请添加合格证照片', { exact: true }).waitFor({ state: 'detached' });
     const before = stockRequests();
     // Short of the threshold: nothing is asked, the list stays, no card opened.
     await pullDown(page, 40);

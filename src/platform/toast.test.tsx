@@ -16,6 +16,15 @@ function backgroundOf(element: ReturnType<typeof screen.getByText>): unknown {
   return undefined;
 }
 
+/** A page of the app under the toast layer. */
+function renderApp() {
+  render(
+    <ToastRoot>
+      <Text>页面</Text>
+    </ToastRoot>,
+  );
+}
+
 /** The toast layer commits its siblings on the next tick. */
 function show(...args: Parameters<typeof showToast>) {
   act(() => {
@@ -26,11 +35,7 @@ function show(...args: Parameters<typeof showToast>) {
 
 describe('showToast', () => {
   it('shows the message over the app, in the colours asked for', () => {
-    render(
-      <ToastRoot>
-        <Text>页面</Text>
-      </ToastRoot>,
-    );
+    renderApp();
     show('提交成功', { backgroundColor: '#E53935', textColor: '#FFFFFF' });
 
     expect(screen.getByText('页面')).toBeTruthy();
@@ -40,11 +45,7 @@ describe('showToast', () => {
   });
 
   it('without colours keeps the service look, and goes away after the long display', () => {
-    render(
-      <ToastRoot>
-        <Text>页面</Text>
-      </ToastRoot>,
-    );
+    renderApp();
     show('已保存');
     expect(backgroundOf(screen.getByText('已保存'))).toBe('#000');
 
@@ -74,11 +75,7 @@ describe('toasts and bottom bars', () => {
   });
 
   it('rise above a bar while it is there, the toast already shown too, and the tallest counts', () => {
-    render(
-      <ToastRoot>
-        <Text>页面</Text>
-      </ToastRoot>,
-    );
+    renderApp();
     show('请添加合格证照片');
     expect(bottomOf('请添加合格证照片')).toBe(20);
 
