@@ -1,5 +1,5 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, sizes } from '../theme';
@@ -29,19 +29,24 @@ export function CertificateLayout({ header, lines, grid, buttons }: CertificateL
   const rows = Children.toArray(lines);
   return (
     <View style={styles.body}>
-      {header}
-      <View style={[styles.card, styles.lines]}>
-        {rows.map((row, index) => (
-          <Fragment key={index}>
-            {index > 0 && <View style={styles.lineDivider} />}
-            {row}
-          </Fragment>
-        ))}
-      </View>
-      <View style={[styles.card, styles.photos]}>
-        <Text style={styles.heading}>合格证照片</Text>
-        <View style={styles.grid}>{grid}</View>
-      </View>
+      {/* On a phone everything above the buttons fits, and the photo grid scrolls in the height
+          left to it. Where it does not fit (a short screen, large text, a zoomed page), the whole
+          scrolls, the photos keeping room for a row of tiles. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {header}
+        <View style={[styles.card, styles.lines]}>
+          {rows.map((row, index) => (
+            <Fragment key={index}>
+              {index > 0 && <View style={styles.lineDivider} />}
+              {row}
+            </Fragment>
+          ))}
+        </View>
+        <View style={[styles.card, styles.photos]}>
+          <Text style={styles.heading}>合格证照片</Text>
+          <View style={styles.grid}>{grid}</View>
+        </View>
+      </ScrollView>
       {buttons !== undefined && (
         <BottomBar
           style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}
@@ -115,6 +120,9 @@ export function CertificateLine({
   );
 }
 
+/** The photos card's least height: its heading and a row of tiles on the narrowest screen. */
+const PHOTOS_MIN_HEIGHT = 150;
+
 /** The least width a line's value takes beside its label before it goes under it. */
 const LINE_VALUE_BASIS = 150;
 
@@ -139,9 +147,16 @@ const styles = StyleSheet.create({
   lines: {
     paddingHorizontal: 16,
   },
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    flexGrow: 1,
+  },
   // The space between the two cards divides the certificate's lines from its photos.
   photos: {
     flex: 1,
+    minHeight: PHOTOS_MIN_HEIGHT,
     marginBottom: 12,
   },
   lineDivider: {
