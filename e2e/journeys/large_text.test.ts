@@ -101,15 +101,29 @@ const FIND_CUT_TEXT = `
         if (!clips(style.overflowY) && style.overflowY !== 'visible') checkY = false;
       }
     }
-    for (let i = 0; i < texts.length; i += 1) {
-      const a = texts[i].getBoundingClientRect();
-      for (let j = i + 1; j < texts.length; j += 1) {
-        if (texts[i].contains(texts[j]) || texts[j].contains(texts[i])) continue;
-        const b = texts[j].getBoundingClientRect();
+    // A text scrolled (partly) out of its scrolling box is hidden there, not under what it
+    // passes beneath: only the texts in full view are compared.
+    const inView = texts.filter((element) => {
+      const box = element.getBoundingClientRect();
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const scrolls = (value) => value === 'auto' || value === 'scroll';
+        if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) continue;
+        const frame = up.getBoundingClientRect();
+        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1) return false;
+        if (box.left < frame.left - 1 || box.right > frame.right + 1) return false;
+      }
+      return true;
+    });
+    for (let i = 0; i < inView.length; i += 1) {
+      const a = inView[i].getBoundingClientRect();
+      for (let j = i + 1; j < inView.length; j += 1) {
+        if (inView[i].contains(inView[j]) || inView[j].contains(inView[i])) continue;
+        const b = inView[j].getBoundingClientRect();
         const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (width > 1 && height > 1) {
-          problems.push('overlap: ' + name(texts[i]) + ' / ' + name(texts[j]));
+          problems.push('overlap: ' + name(inView[i]) + ' / ' + name(inView[j]));
         }
       }
     }
@@ -140,7 +154,7 @@ function largeTextWalk(label: string, options: OpenOptions) {
       await screenshot(app.page, `${label}_${stop}`, true);
       for (const problem of await cutTexts(app.page)) problems.push(`${stop}: ${problem}`);
       if (label === 'zoom200' && stop === 'stock') await screenshot(app.page, 'large_text');
-      if (label === 'zoom200' && stop === 'enter') await screenshot(app.page, 'large_text_enter');
+      if (label === 'zoom200' && stop === 'check') await screenshot(app.page, 'large_text_check');
     });
     assert.deepEqual(visited, [...TOUR_STOPS]);
     assert.deepEqual(problems, []);
