@@ -3,9 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HiRouter } from '../hi_router';
-import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { HiNavigator, RouteStatus, type ScreenStatus } from '../navigator/hi_navigator';
 import { RouteDelegate } from '../route_delegate';
-import { backgroundFetchOrder, ROUTE_PAGES } from '../route_pages';
+import { ROUTE_PAGES } from '../route_pages';
+import { isLazyPage } from '../screen_loader';
 
 jest.mock('../http/dao/login_dao', () => ({
   LoginDao: { getBoardingPass: () => 'bearer token-1' },
@@ -52,19 +53,23 @@ jest.mock('../page/certificate_enter_page', () => {
   };
 });
 
-// The screens come on demand: their code is there before the first one is drawn.
-beforeAll(() => Promise.all(backgroundFetchOrder().map((page) => page.preload())));
-
 beforeEach(() => {
   mockQueries.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
+// A jump, and the screen's code once it has arrived (the table loads screens on demand).
+async function jumpTo(route: ScreenStatus, args?: { stock: never }) {
+  act(() => HiNavigator.getInstance().onJumpTo(route, args));
+  const page = ROUTE_PAGES[route];
+  if (isLazyPage(page)) await act(() => page.loaded());
+}
+
 async function openStockList() {
   render(<HiRouter delegate={new RouteDelegate(ROUTE_PAGES)} />);
   const hub = HiNavigator.getInstance();
-  act(() => hub.onJumpTo(RouteStatus.stock_main));
+  await jumpTo(RouteStatus.stock_main);
   await act(async () => mockQueries[0].answer('VIN-OLD'));
   expect(screen.getByText('VIN:VIN-OLD')).toBeVisible();
   return hub;
@@ -73,7 +78,7 @@ async function openStockList() {
 describe('a list whose records a screen above has changed', () => {
   it('reloads page 1 behind its face once it is on top again, not before', async () => {
     const hub = await openStockList();
-    act(() => hub.onJumpTo(RouteStatus.certificate_enter, { stock: {} as never }));
+    await jumpTo(RouteStatus.certificate_enter, { stock: {} as never });
     fireEvent.press(screen.getByText('录入成功'));
     expect(mockQueries).toHaveLength(1);
 
@@ -87,7 +92,7 @@ describe('a list whose records a screen above has changed', () => {
     expect(screen.queryByText('VIN:VIN-OLD')).toBeNull();
 
     // Once reloaded, coming back on top again asks for nothing more.
-    act(() => hub.onJumpTo(RouteStatus.certificate_enter, { stock: {} as never }));
+    await jumpTo(RouteStatus.certificate_enter, { stock: {} as never });
     act(() => hub.back());
     expect(mockQueries).toHaveLength(2);
   });
@@ -101,7 +106,7 @@ describe('a list whose records a screen above has changed', () => {
 
   it('is left alone by a screen that changed nothing, and by marks for other lists', async () => {
     const hub = await openStockList();
-    act(() => hub.onJumpTo(RouteStatus.certificate_enter, { stock: {} as never }));
+    await jumpTo(RouteStatus.certificate_enter, { stock: {} as never });
     act(() => hub.markStale(RouteStatus.certificate_main));
     act(() => hub.back());
     expect(mockQueries).toHaveLength(1);
