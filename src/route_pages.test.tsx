@@ -13,6 +13,7 @@ const mockLogin = { boardingPass: 'bearer token-1' as string | null };
 jest.mock('./http/dao/login_dao', () => ({
   LoginDao: {
     getBoardingPass: () => mockLogin.boardingPass,
+    getLastUserName: () => '',
     requestVerify: jest.fn(() => new Promise(() => {})),
   },
   installExpiryHook: jest.fn(),

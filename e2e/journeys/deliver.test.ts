@@ -18,20 +18,47 @@ describe('certificate delivery', () => {
       .filter({ has: page.getByText('交付', { exact: true }) })
       .first();
     await card.waitFor();
-    const number = /合格证编号\s*(\S+)/.exec(await card.innerText())?.[1];
-    assert.ok(number, 'the card shows its certificate number');
+    const cardText = await card.innerText();
+    const number = /合格证编号\s*(\S+)/.exec(cardText)?.[1];
+    const vin = /VIN\s*(\S+)/.exec(cardText)?.[1];
+    const model = /车款名称\s*(.+)/.exec(cardText)?.[1]?.trim();
+    assert.ok(number && vin && model, 'the card shows its certificate number, VIN and model');
     await card.getByText('交付', { exact: true }).click();
 
     await shown(page.getByText('交付合格证', { exact: true })).waitFor();
-    for (const label of ['合格证编号:', '发证日期:', 'VIN:']) {
+    for (const label of ['合格证编号:', '发证日期:']) {
       await shown(page.getByText(label, { exact: true })).waitFor();
     }
     await shown(page.getByText(number, { exact: true })).waitFor();
+    // Which vehicle: VIN and model in the header, the VIN there alone.
+    const header = shown(page.getByTestId('vehicle-header'));
+    assert.equal(await header.getByTestId('vehicle-header-vin').innerText(), `VIN:${vin}`);
+    assert.equal(await header.getByTestId('vehicle-header-model').innerText(), model);
+    assert.equal(await shown(page.getByText(vin)).count(), 1);
     await shown(page.getByTestId('photo-tile-0')).locator('img').first().waitFor();
     await screenshot(page, 'deliver');
 
+    // The delivery asks first; "取消" sends nothing and leaves the screen as it was.
+    const deliveries = () => app.requests.filter((url) => url.includes('/confirmDeliver')).length;
     await shown(page.getByText('确定交付', { exact: true })).click();
+    const question = page.getByTestId('ask-deliver');
+    await question.getByText('确认交付该合格证？交付后不可撤销。', { exact: true }).waitFor();
+    await screenshot(page, 'deliver_ask');
+    await page.getByTestId('ask-deliver-cancel').click();
+    await question.waitFor({ state: 'detached' });
+    await shown(page.getByText('交付合格证', { exact: true })).waitFor();
+    // The back action answers it the same way.
+    await shown(page.getByText('确定交付', { exact: true })).click();
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await shown(page.getByText('交付合格证', { exact: true })).waitFor();
+    assert.equal(deliveries(), 0);
+
+    await shown(page.getByText('确定交付', { exact: true })).click();
+    await page.getByTestId('ask-deliver-confirm').click();
     await toastText(page, '交付成功');
+    assert.equal(deliveries(), 1);
     assert.ok(app.logs.some((line) => line.startsWith('certificateImgs:https://')));
 
     // Back on the certificate list; the delivery is among the records.

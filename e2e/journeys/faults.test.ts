@@ -227,8 +227,14 @@ async function toWorkbench(session: Session): Promise<void> {
 
 async function signOutFromWorkbench(session: Session): Promise<void> {
   const { page } = session;
-  await shown(page.getByText('退出登录', { exact: true })).click();
+  await askSignOut(page);
   await signInPage(page).waitFor();
+}
+
+/** "退出登录", and "退出" in the question it asks. */
+async function askSignOut(page: Page): Promise<void> {
+  await shown(page.getByText('退出登录', { exact: true })).click();
+  await page.getByTestId('ask-logout-confirm').click();
 }
 
 /** The screen that the page shows: a top bar's title or the sign-in form, never nothing. */
@@ -501,7 +507,10 @@ const ROWS: Row[] = [
     wrongType: ENVELOPE_WRONG,
     outcome: (fault) => actionOutcome(fault, true),
     open: openDelivery,
-    act: ({ page }) => shown(page.getByText('确定交付', { exact: true })).click(),
+    act: async ({ page }) => {
+      await shown(page.getByText('确定交付', { exact: true })).click();
+      await page.getByTestId('ask-deliver-confirm').click();
+    },
     succeeded: async (session, mark) => {
       await waitForToast(session, mark, '交付成功', PLAIN_TOAST);
       await shown(session.page.getByText('合格证管理', { exact: true })).waitFor();
@@ -513,7 +522,7 @@ const ROWS: Row[] = [
     wrongType: { resp_code: '0', resp_msg: '退出成功' },
     outcome: () => ({ kind: 'signed out' }),
     open: async () => {},
-    act: ({ page }) => shown(page.getByText('退出登录', { exact: true })).click(),
+    act: ({ page }) => askSignOut(page),
     succeeded: async (session, mark) => {
       await signInPage(session.page).waitFor();
       await waitForToast(session, mark, '退出账号成功', PLAIN_TOAST);
@@ -521,7 +530,7 @@ const ROWS: Row[] = [
     retry: async (session) => {
       // Signed out on the device all the same: sign in, and sign out with the server answering.
       await signInFromPage(session);
-      await shown(session.page.getByText('退出登录', { exact: true })).click();
+      await askSignOut(session.page);
     },
   },
   {

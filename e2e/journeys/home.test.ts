@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { LOGOUT_PATH } from '../../gateway/auth_routes';
 import { openApp, reseed, screenshot, signIn, toastText, type App } from '../harness';
 
 describe('the workbench', () => {
@@ -21,6 +22,8 @@ describe('the workbench', () => {
     await page.getByText('库存查询', { exact: true }).waitFor();
     await page.getByText('合格证管理', { exact: true }).waitFor();
     await page.getByText('退出登录', { exact: true }).waitFor();
+    // Who is signed in, under the title.
+    await page.getByText('当前账号：demo', { exact: true }).waitFor();
     // The gateway names the installed version: no dialog.
     await versionAnswered;
     await page.waitForTimeout(200);
@@ -46,10 +49,26 @@ describe('the workbench', () => {
     assert.ok(pause !== -1 && resume > pause, app.logs.join('\n'));
   });
 
+  it('asks before signing out: "取消" stays signed in, "退出" signs out', async () => {
+    const { page } = app;
+    const signOuts = () => app.requests.filter((url) => url.includes(LOGOUT_PATH)).length;
+    const question = page.getByTestId('ask-logout');
+    await page.getByText('退出登录', { exact: true }).click();
+    await question.getByText('确定退出登录吗？', { exact: true }).waitFor();
+    await screenshot(page, 'home_ask_logout');
+    await page.getByTestId('ask-logout-cancel').click();
+    await question.waitFor({ state: 'detached' });
+    await page.getByText('当前账号：demo', { exact: true }).waitFor();
+    assert.equal(signOuts(), 0);
+
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByTestId('ask-logout-confirm').click();
+    await toastText(page, '退出账号成功');
+    assert.equal(signOuts(), 1);
+  });
+
   it('signs out to a fresh sign-in page, whose back action is refused', async () => {
     const { page } = app;
-    await page.getByText('退出登录', { exact: true }).click();
-    await toastText(page, '退出账号成功');
     await page.getByPlaceholder('请输入用户名').waitFor();
     assert.equal(await page.getByPlaceholder('请输入用户名').inputValue(), '');
     assert.equal(await page.getByTestId('login-button').isDisabled(), true);

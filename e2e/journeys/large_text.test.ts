@@ -1,8 +1,9 @@
 // Large text: the same walk as the accessibility journey with the page zoomed to 200 %, and again
 // with every text twice its size as a phone's font scale of 2.0 draws it. On every screen and
 // dialog a screenshot (to look at) and a measurement: no text is cut or hidden by its box or by
-// a box around it, and no two texts overlap, apart from the ellipses asked for (the model name
-// and the outbound order in two lines, the release notes in six).
+// a box around it, and no two texts overlap, apart from the ellipses asked for (the model name,
+// on the stock card and in the vehicle header, and the outbound order in two lines, the release
+// notes in six).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -65,7 +66,9 @@ const FIND_CUT_TEXT = `
     const allowedCut = (element) => {
       if (getComputedStyle(element).webkitLineClamp === 'none') return false;
       const id = element.dataset.testid;
-      if (id === 'stock-model-name' || id === 'release-notes') return true;
+      if (id === 'stock-model-name' || id === 'vehicle-header-model' || id === 'release-notes') {
+        return true;
+      }
       const label = element.previousElementSibling?.textContent;
       return label === '车款名称' || label === '关联出库单号';
     };
@@ -98,15 +101,29 @@ const FIND_CUT_TEXT = `
         if (!clips(style.overflowY) && style.overflowY !== 'visible') checkY = false;
       }
     }
-    for (let i = 0; i < texts.length; i += 1) {
-      const a = texts[i].getBoundingClientRect();
-      for (let j = i + 1; j < texts.length; j += 1) {
-        if (texts[i].contains(texts[j]) || texts[j].contains(texts[i])) continue;
-        const b = texts[j].getBoundingClientRect();
+    // A text scrolled (partly) out of its scrolling box is hidden there, not under what it
+    // passes beneath: only the texts in full view are compared.
+    const inView = texts.filter((element) => {
+      const box = element.getBoundingClientRect();
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const scrolls = (value) => value === 'auto' || value === 'scroll';
+        if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) continue;
+        const frame = up.getBoundingClientRect();
+        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1) return false;
+        if (box.left < frame.left - 1 || box.right > frame.right + 1) return false;
+      }
+      return true;
+    });
+    for (let i = 0; i < inView.length; i += 1) {
+      const a = inView[i].getBoundingClientRect();
+      for (let j = i + 1; j < inView.length; j += 1) {
+        if (inView[i].contains(inView[j]) || inView[j].contains(inView[i])) continue;
+        const b = inView[j].getBoundingClientRect();
         const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (width > 1 && height > 1) {
-          problems.push('overlap: ' + name(texts[i]) + ' / ' + name(texts[j]));
+          problems.push('overlap: ' + name(inView[i]) + ' / ' + name(inView[j]));
         }
       }
     }
@@ -137,6 +154,7 @@ function largeTextWalk(label: string, options: OpenOptions) {
       await screenshot(app.page, `${label}_${stop}`, true);
       for (const problem of await cutTexts(app.page)) problems.push(`${stop}: ${problem}`);
       if (label === 'zoom200' && stop === 'stock') await screenshot(app.page, 'large_text');
+      if (label === 'zoom200' && stop === 'check') await screenshot(app.page, 'large_text_check');
     });
     assert.deepEqual(visited, [...TOUR_STOPS]);
     assert.deepEqual(problems, []);

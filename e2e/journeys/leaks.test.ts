@@ -234,6 +234,7 @@ function tour(page: Page, rounds: number): Promise<void> {
         await back();
         // Sign-out and sign-in: a new sign-in page, then a new workbench.
         await tapText('退出登录');
+        await tap('退出', '[data-testid="ask-logout-confirm"]');
         await shows('the captcha', '[data-testid="captcha-picture"]');
         type('请输入用户名', user);
         type('请输入密码', password);

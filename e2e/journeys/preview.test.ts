@@ -65,15 +65,26 @@ describe('certificate view and photo preview', () => {
     await shown(page.getByText('合格证照片', { exact: true })).waitFor();
     // Back on the view: the same tiles, not twice as many.
     assert.equal(await tiles.count(), count);
+
+    // Each tile opens the preview at its own photo: the first one at 1.
+    await shown(page.getByTestId('photo-tile-0')).click();
+    await waitForCounter(page, `1/${count}`);
+    await shown(page.getByTestId('preview-back')).click();
+    await shown(page.getByText('合格证照片', { exact: true })).waitFor();
   });
 
-  it('opens on the first photo where no tile was tapped ("查看原图尺寸")', async () => {
+  it('opens on the first photo from a card: its thumbnail, and "查看原图尺寸"', async () => {
     const { page } = app;
     await shown(page.getByTestId('appbar-back')).click();
     await shown(page.getByTestId('appbar-back')).click();
     await page.getByText('合格证管理', { exact: true }).click();
     const card = page.getByTestId('certificate-item').first();
     await card.waitFor();
+    // The card's thumbnail is its first photo: a tap opens the preview there.
+    await card.getByTestId('certificate-thumbnail').click();
+    await shown(page.getByTestId('preview-picture')).first().waitFor();
+    assert.match(await shown(page.getByTestId('preview-counter')).innerText(), /^1\/[23]$/);
+    await shown(page.getByTestId('preview-back')).click();
     await card.getByText('查看原图尺寸', { exact: true }).click();
     const text = await shown(page.getByTestId('preview-counter')).innerText();
     assert.match(text, /^1\/[23]$/);

@@ -50,6 +50,29 @@ describe('CertificateCheckPage', () => {
     expect(tiles()).toEqual(expected);
   });
 
+  it('names the vehicle at its top: its first picture, VIN, model and colour', () => {
+    render(
+      <CertificateCheckPage
+        stock={
+          new Stock({
+            ...stock(THREE),
+            vin: 'LSVAB2BR6JN000003',
+            saleModelName: '星途 追风 2024款 1.5T',
+            carColor: '冰川白',
+            vehiclePicUrl: `${photo(8)},${photo(9)}`,
+          })
+        }
+      />,
+    );
+    expect(screen.getByTestId('vehicle-header-vin')).toHaveTextContent('VIN:LSVAB2BR6JN000003');
+    expect(screen.getByTestId('vehicle-header-model')).toHaveTextContent('星途 追风 2024款 1.5T');
+    expect(screen.getByTestId('vehicle-header-color')).toHaveTextContent('冰川白');
+    const picture = screen.getByLabelText('车辆照片');
+    expect((picture.props.source as { uri: string }[])[0].uri).toBe(photo(8));
+    // The header's picture is no photo tile of the certificate.
+    expect(tiles()).toEqual([photo(1), photo(2), photo(3)]);
+  });
+
   it('shows number and date without buttons, and no calendar icon on its read-only date', () => {
     render(<CertificateCheckPage stock={stock(THREE)} />);
     const calendarIcon = require('../../images/ic_calendar.png');

@@ -74,7 +74,10 @@ jest.mock('../platform/draft_files', () => ({
   forgetDraftFile: (uri: string) => mockForget(uri),
 }));
 const mockToast = jest.fn();
-jest.mock('../platform/toast', () => ({ showToast: (message: string) => mockToast(message) }));
+jest.mock('../platform/toast', () => ({
+  ...jest.requireActual('../platform/toast'),
+  showToast: (message: string) => mockToast(message),
+}));
 const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
 // The hub: `back` closes the screen unless the screen holds it back, as the route owner does.
@@ -88,6 +91,9 @@ jest.mock('../navigator/hi_navigator', () => ({
     getInstance: () => ({
       onJumpTo: mockJump,
       markStale: mockStale,
+      currentPage: () => null,
+      addListener: jest.fn(),
+      removeListener: jest.fn(),
       // The page given (a late answer closes its own page only) is what is closed.
       back: (page?: unknown) => {
         if (!(mockHold?.() ?? false)) mockClosed(...(page === undefined ? [] : [page]));
@@ -262,6 +268,22 @@ describe('CertificateEnterPage', () => {
     expect(screen.getByPlaceholderText('输入合格证编号').props.value ?? '').toBe('');
     expect(screen.queryByTestId('photo-delete-0')).toBeNull();
     expect(mockToast).not.toHaveBeenCalled();
+  });
+
+  it('names the vehicle at its top; without a picture a quiet slot, not a broken picture', async () => {
+    await setup(
+      new Stock({
+        id: 'S2',
+        vin: 'LFV3A23C8N3000002',
+        saleModelName: '远航 E5',
+        carColor: '曜石黑',
+      }),
+    );
+    expect(screen.getByTestId('vehicle-header-vin')).toHaveTextContent('VIN:LFV3A23C8N3000002');
+    expect(screen.getByTestId('vehicle-header-model')).toHaveTextContent('远航 E5');
+    expect(screen.getByTestId('vehicle-header-color')).toHaveTextContent('曜石黑');
+    expect(screen.getByLabelText('暂无车辆照片')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-header-picture-error')).toBeNull();
   });
 
   describe('photos', () => {

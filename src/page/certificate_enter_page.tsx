@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 
 import { EntryDrafts, isEmptyDraft, keptFiles, type EntryDraft } from '../db/entry_draft';
 import { baseName, StockDao } from '../http/dao/stock_dao';
-import type { Stock } from '../model/stock_list_model';
+import { Stock } from '../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { useOwnPage } from '../navigator/page_context';
 import { forgetDraftFile, keepDraftFile } from '../platform/draft_files';
@@ -30,7 +30,7 @@ import { DatePickerDialog } from '../widget/date_picker_dialog';
 import { PhotoGrid } from '../widget/photo_grid';
 import { QuestionDialog } from '../widget/question_dialog';
 
-import { CertificateScreen } from './certificate_screen';
+import { CertificateScreen, StockHeader } from './certificate_screen';
 import {
   DATA_ERROR,
   hasUnfinished,
@@ -52,6 +52,9 @@ export const UNREADABLE_PICTURE = '无法读取该图片';
 export const DRAFT_RESTORED = '已恢复未提交的内容';
 export const ASK_SUBMIT_UNFINISHED = '还有照片未上传成功，是否继续提交？';
 export const ASK_ABANDON = '放弃已填写的内容？';
+
+/** Without a vehicle the header shows empty values. */
+const NO_STOCK = new Stock();
 
 /** Records the number, date of issue and photos of one vehicle's certificate. */
 export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
@@ -286,6 +289,7 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
 
   const body = (
     <CertificateLayout
+      header={<StockHeader stock={stock ?? NO_STOCK} />}
       lines={[
         <CertificateLine
           key="no"

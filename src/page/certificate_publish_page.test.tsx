@@ -13,7 +13,10 @@ jest.mock('../http/dao/certificate_dao', () => ({
   CertificateDao: { submitCertificate: (...args: unknown[]) => mockSubmit(...args) },
 }));
 const mockToast = jest.fn();
-jest.mock('../platform/toast', () => ({ showToast: (message: string) => mockToast(message) }));
+jest.mock('../platform/toast', () => ({
+  ...jest.requireActual('../platform/toast'),
+  showToast: (message: string) => mockToast(message),
+}));
 const mockWarn = jest.fn();
 jest.mock('../util/toast', () => ({ showWarnToast: (message: string) => mockWarn(message) }));
 const mockBack = jest.fn();
@@ -22,7 +25,14 @@ const mockStale = jest.fn();
 jest.mock('../navigator/hi_navigator', () => ({
   ...jest.requireActual('../navigator/hi_navigator'),
   HiNavigator: {
-    getInstance: () => ({ onJumpTo: mockJump, back: mockBack, markStale: mockStale }),
+    getInstance: () => ({
+      onJumpTo: mockJump,
+      back: mockBack,
+      markStale: mockStale,
+      currentPage: () => null,
+      addListener: jest.fn(),
+      removeListener: jest.fn(),
+    }),
   },
 }));
 
@@ -42,6 +52,7 @@ function certificate(certificateImgs = `${A},${B}`) {
   return new Certificate({
     id: 'C7',
     vin: 'LSVAB2BR6JN000007',
+    saleModelName: '星途 追风 2024款 1.5T',
     certificateNo: 'WDK000007',
     certificateDate: '2024-03-05',
     certificateImgs,
@@ -55,23 +66,32 @@ function tiles() {
     .map((picture) => (picture.props.source as { uri: string }[])[0].uri);
 }
 
+/** "确定交付", then "确定" in the question it asks. */
 async function deliver() {
+  fireEvent.press(screen.getByText('确定交付'));
   await act(async () => {
-    fireEvent.press(screen.getByText('确定交付'));
+    fireEvent.press(screen.getByTestId('ask-deliver-confirm'));
   });
 }
 
 describe('CertificatePublishPage', () => {
-  it('shows number, date and VIN under labels with ASCII colons, and logs the photo text', () => {
+  it('shows VIN and model in its header, number and date under ASCII colons, and logs the photos', () => {
     render(<CertificatePublishPage certificate={certificate(`${A},add,${B}`)} />);
     for (const [label, value] of [
       ['合格证编号:', 'WDK000007'],
       ['发证日期:', '2024-03-05'],
-      ['VIN:', 'LSVAB2BR6JN000007'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
+    // The VIN is in the header alone, not once more among the certificate's lines.
+    expect(screen.getByTestId('vehicle-header-vin')).toHaveTextContent('VIN:LSVAB2BR6JN000007');
+    expect(screen.queryAllByText(/LSVAB2BR6JN000007/)).toHaveLength(1);
+    expect(screen.getByTestId('vehicle-header-model')).toHaveTextContent('星途 追风 2024款 1.5T');
+    // A certificate carries no vehicle picture and no colour: the header has neither.
+    expect(screen.queryByTestId('vehicle-header-picture')).toBeNull();
+    expect(screen.queryByTestId('vehicle-header-picture-none')).toBeNull();
+    expect(screen.queryByTestId('vehicle-header-color')).toBeNull();
     expect(tiles()).toEqual([A, B]);
     expect(logs).toContain(`合格证：${A},${B}`);
   });
@@ -92,11 +112,32 @@ describe('CertificatePublishPage', () => {
     render(<CertificatePublishPage certificate={certificate()} />);
     await deliver();
     expect(mockSubmit.mock.calls).toEqual([['C7']]);
+    expect(screen.queryByTestId('ask-deliver')).toBeNull();
     expect(mockBack).toHaveBeenCalledTimes(1);
     // The certificate list beneath no longer offers what was delivered.
     expect(mockStale.mock.calls).toEqual([[RouteStatus.certificate_main]]);
     expect(mockToast).toHaveBeenCalledWith('交付成功');
     expect(logs).toContain(`certificateImgs:${A},${B}`);
+  });
+
+  it.each([
+    ['"取消"', 'ask-deliver-cancel'],
+    ['a tap beside the question', 'ask-deliver-outside'],
+  ])('asks before delivering: %s leaves everything as it was', async (_case, answer) => {
+    render(<CertificatePublishPage certificate={certificate()} />);
+    fireEvent.press(screen.getByText('确定交付'));
+    expect(screen.getByText('确认交付该合格证？交付后不可撤销。')).toBeTruthy();
+    expect(screen.getByTestId('ask-deliver-cancel')).toHaveTextContent('取消');
+    expect(screen.getByTestId('ask-deliver-confirm')).toHaveTextContent('确定');
+    expect(mockSubmit).not.toHaveBeenCalled();
+    await act(async () => {
+      // The card is the modal part: the area beside it is hidden from the screen reader.
+      fireEvent.press(screen.getByTestId(answer, { includeHiddenElements: true }));
+    });
+    expect(screen.queryByTestId('ask-deliver')).toBeNull();
+    expect(mockSubmit).not.toHaveBeenCalled();
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockToast).not.toHaveBeenCalled();
   });
 
   it('stays open on a refusal and may be tried again', async () => {

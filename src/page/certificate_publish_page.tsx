@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { CertificateDao } from '../http/dao/certificate_dao';
 import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
@@ -7,24 +9,27 @@ import { tryCatch } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
 import { cancelButton, confirmButton } from '../util/view_util';
 import { CertificateLayout, CertificateLine } from '../widget/certificate_layout';
+import { QuestionDialog } from '../widget/question_dialog';
+import { VehicleHeader } from '../widget/vehicle_header';
 
 import { CertificateScreen, RecordedPhotoGrid, useRecordedPhotos } from './certificate_screen';
+
+export const ASK_DELIVER = '确认交付该合格证？交付后不可撤销。';
 
 /** Without a certificate the screen shows empty values, and "确定交付" sends nothing. */
 const NO_CERTIFICATE = new Certificate();
 
 /** Shows one certificate and confirms its delivery. */
 export function CertificatePublishPage({ certificate }: { certificate: Certificate | null }) {
-  const {
-    certificateNo,
-    certificateDate,
-    vin = '',
-    certificateImgs,
-  } = certificate ?? NO_CERTIFICATE;
+  const { certificateNo, certificateDate, vin, saleModelName, certificateImgs } =
+    certificate ?? NO_CERTIFICATE;
   const photos = useRecordedPhotos(certificateImgs);
   const ownPage = useOwnPage();
+  // A delivery cannot be taken back: "确定交付" asks first, and only "确定" sends it.
+  const [asking, setAsking] = useState(false);
 
   const submit = () => {
+    setAsking(false);
     // Not awaited: the loading overlay keeps a second tap away while the request runs.
     void tryCatch(async () => {
       if (!certificate) return;
@@ -43,18 +48,30 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
 
   const body = (
     <CertificateLayout
+      // The VIN stands in the header, with the model: the card keeps the certificate's own lines.
+      header={<VehicleHeader vin={vin} model={saleModelName} />}
       lines={[
         <CertificateLine key="no" label="合格证编号:" value={certificateNo} />,
         <CertificateLine key="date" label="发证日期:" value={certificateDate} />,
-        <CertificateLine key="vin" label="VIN:" value={vin} />,
       ]}
       grid={<RecordedPhotoGrid photos={photos} />}
       buttons={[
         cancelButton('取消', 0.8, () => HiNavigator.getInstance().back()),
-        confirmButton('确定交付', 0.8, submit),
+        confirmButton('确定交付', 0.8, () => setAsking(true)),
       ]}
     />
   );
 
-  return <CertificateScreen title="交付合格证" body={body} />;
+  return (
+    <CertificateScreen title="交付合格证" body={body}>
+      <QuestionDialog
+        visible={asking}
+        message={ASK_DELIVER}
+        confirmLabel="确定"
+        onCancel={() => setAsking(false)}
+        onConfirm={submit}
+        testID="ask-deliver"
+      />
+    </CertificateScreen>
+  );
 }

@@ -3,12 +3,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Stock } from '../model/stock_list_model';
 import { colors, sizes } from '../theme';
-import { splitPhotos, withoutAddMarkers } from '../util/photo_text';
+import { firstPhoto, splitPhotos, withoutAddMarkers } from '../util/photo_text';
 import { commonAppbar } from '../util/view_util';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
 import { PhotoGrid } from '../widget/photo_grid';
+import { VehicleHeader } from '../widget/vehicle_header';
 
 import { ImageItem } from './item/item_image';
 
@@ -33,6 +35,18 @@ export function CertificateScreen({ title, body, children }: CertificateScreenPr
       <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />
       {children}
     </View>
+  );
+}
+
+/** The header of a screen about a vehicle in stock: its picture, VIN, model and colour. */
+export function StockHeader({ stock }: { stock: Stock }) {
+  return (
+    <VehicleHeader
+      vin={stock.vin}
+      model={stock.saleModelName}
+      color={stock.carColor}
+      picture={firstPhoto(stock.vehiclePicUrl)}
+    />
   );
 }
 

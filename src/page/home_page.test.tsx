@@ -12,7 +12,7 @@ import { StockManagePage } from './stock_manage_page';
 
 jest.mock('../http/dao/home_dao', () => ({ HomeDao: { queryVersion: jest.fn() } }));
 jest.mock('../http/dao/login_dao', () => ({
-  LoginDao: { logout: jest.fn(), getAccessToken: jest.fn() },
+  LoginDao: { logout: jest.fn(), getAccessToken: jest.fn(), getLastUserName: jest.fn(() => '') },
   installExpiryHook: jest.fn(),
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -48,7 +48,7 @@ const { HomeDao } = jest.requireMock('../http/dao/home_dao') as {
   HomeDao: { queryVersion: jest.Mock };
 };
 const { LoginDao } = jest.requireMock('../http/dao/login_dao') as {
-  LoginDao: { logout: jest.Mock; getAccessToken: jest.Mock };
+  LoginDao: { logout: jest.Mock; getAccessToken: jest.Mock; getLastUserName: jest.Mock };
 };
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
 const { getPackageInfo } = jest.requireMock('../platform/app_info') as {
@@ -129,6 +129,16 @@ describe('the workbench', () => {
     expect(onJumpTo).toHaveBeenLastCalledWith(RouteStatus.certificate_main, undefined);
   });
 
+  it.each([
+    ['the user name of the last sign-in', 'demo', '当前账号：demo'],
+    ['nothing without one', '', null],
+  ])('shows under its title %s', async (_case, name, shown) => {
+    LoginDao.getLastUserName.mockReturnValue(name);
+    await setup();
+    if (shown === null) expect(screen.queryByTestId('home-account')).toBeNull();
+    else expect(screen.getByTestId('home-account')).toHaveTextContent(shown);
+  });
+
   it('logs going to the back and coming to the front as screens open and close over it', async () => {
     const navigator = HiNavigator.getInstance();
     const home = pageWrap(<HomePage />);
@@ -173,14 +183,38 @@ describe('the workbench', () => {
   });
 });
 
+/** "退出登录", then "退出" in the question it asks. */
+async function signOut() {
+  fireEvent.press(screen.getByText('退出登录'));
+  await act(async () => fireEvent.press(screen.getByTestId('ask-logout-confirm')));
+}
+
 describe('signing out', () => {
+  it.each([
+    ['"取消"', 'ask-logout-cancel'],
+    ['a tap beside the question', 'ask-logout-outside'],
+  ])('asks first: %s keeps the person signed in', async (_case, answer) => {
+    await setup();
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(screen.getByText('确定退出登录吗？')).toBeTruthy();
+    expect(screen.getByTestId('ask-logout-cancel')).toHaveTextContent('取消');
+    expect(screen.getByTestId('ask-logout-confirm')).toHaveTextContent('退出');
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(answer, { includeHiddenElements: true })),
+    );
+    expect(screen.queryByTestId('ask-logout')).toBeNull();
+    expect(LoginDao.logout).not.toHaveBeenCalled();
+    expect(onJumpTo).not.toHaveBeenCalled();
+  });
+
   it('sends the stored access token, says so and goes to the sign-in page', async () => {
     await setup();
     LoginDao.getAccessToken.mockReturnValue('token-1');
     LoginDao.logout.mockResolvedValue({ resp_code: 0, resp_msg: 'ok', access_token: 'token-1' });
-    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    await signOut();
+    expect(screen.queryByTestId('ask-logout')).toBeNull();
     expect(LoginDao.getAccessToken).toHaveBeenCalled();
-    expect(LoginDao.logout).toHaveBeenCalledWith('token-1');
+    expect(LoginDao.logout.mock.calls).toEqual([['token-1']]);
     expect(showToast).toHaveBeenCalledWith('退出账号成功');
     expect(onJumpTo).toHaveBeenCalledWith(RouteStatus.login, undefined);
   });
@@ -194,7 +228,7 @@ describe('signing out', () => {
     LoginDao.getAccessToken.mockReturnValue(null);
     LoginDao.logout.mockResolvedValue(answer);
     logs.length = 0;
-    await act(async () => fireEvent.press(screen.getByText('退出登录')));
+    await signOut();
     expect(LoginDao.logout).toHaveBeenCalledWith(null);
     expect(showToast).not.toHaveBeenCalled();
     expect(onJumpTo).toHaveBeenCalledWith(RouteStatus.login, undefined);
@@ -381,7 +415,9 @@ describe('the forced update', () => {
     await offer();
     expect(mockBackHandlers).toHaveLength(1);
     expect(mockBackHandlers[0]()).toBe(true);
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    const shown = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    expect(shown).toHaveLength(1);
+    act(() => shown[0].props.onRequestClose());
     expect(screen.getByTestId('update-dialog')).toBeVisible();
   });
 });

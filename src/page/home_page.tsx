@@ -23,10 +23,13 @@ import { showWarnToast } from '../util/toast';
 import { AppbarRow } from '../widget/appbar_row';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
+import { QuestionDialog } from '../widget/question_dialog';
 import { progressText as progressTextOf, UpdateDialog } from '../widget/update_dialog';
 
 const certificateIcon = require('../../images/icon_platform_certificate.png');
 const stockIcon = require('../../images/icon_platform_stock.png');
+
+export const ASK_LOGOUT = '确定退出登录吗？';
 
 const GRID_COLUMNS = 4;
 /** The progress text at which a tap on the strip installs the package. */
@@ -41,6 +44,10 @@ function isHomePage(page: ReactElement | null | undefined): boolean {
 /** The workbench: the two modules, sign-out, and the version check each time it is created. */
 export function HomePage() {
   const [updateData, setUpdateData] = useState<Data | null>(null);
+  // Signing out ends the session on this device: "退出登录" asks first, and only "退出" does it.
+  const [askingLogout, setAskingLogout] = useState(false);
+  // Each sign-in makes a new workbench, so the name read when it is made stays the right one.
+  const [userName] = useState(() => LoginDao.getLastUserName());
   const downloadId = useRef<number | null>(null);
   const progressText = useRef<string | null>(null);
   const mounted = useRef(true);
@@ -150,17 +157,24 @@ export function HomePage() {
   );
 
   const body = (
-    <View style={styles.grid}>
-      <Tile
-        icon={stockIcon}
-        caption="库存查询"
-        onPress={() => HiNavigator.getInstance().onJumpTo(RouteStatus.stock_main)}
-      />
-      <Tile
-        icon={certificateIcon}
-        caption="合格证管理"
-        onPress={() => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_main)}
-      />
+    <View>
+      {userName !== '' && (
+        <Text style={styles.account} testID="home-account">
+          当前账号：{userName}
+        </Text>
+      )}
+      <View style={styles.grid}>
+        <Tile
+          icon={stockIcon}
+          caption="库存查询"
+          onPress={() => HiNavigator.getInstance().onJumpTo(RouteStatus.stock_main)}
+        />
+        <Tile
+          icon={certificateIcon}
+          caption="合格证管理"
+          onPress={() => HiNavigator.getInstance().onJumpTo(RouteStatus.certificate_main)}
+        />
+      </View>
     </View>
   );
 
@@ -169,9 +183,20 @@ export function HomePage() {
       <NavigationBar1
         color={colors.white}
         height={sizes.navigationBarHeight}
-        body={<AppbarRow title="工作台" rightText="退出登录" onTap={() => void logout()} />}
+        body={<AppbarRow title="工作台" rightText="退出登录" onTap={() => setAskingLogout(true)} />}
       />
       <LoadingContainer viewState={ViewState.content} body={body} onRetry={() => {}} />
+      <QuestionDialog
+        visible={askingLogout}
+        message={ASK_LOGOUT}
+        confirmLabel="退出"
+        onCancel={() => setAskingLogout(false)}
+        onConfirm={() => {
+          setAskingLogout(false);
+          void logout();
+        }}
+        testID="ask-logout"
+      />
       {updateData !== null && (
         <UpdateDialog
           data={updateData}
@@ -217,6 +242,13 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: colors.background,
+  },
+  account: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 6,
+    fontSize: fontSizes.body,
+    color: colors.textSecondary,
   },
   grid: {
     flexDirection: 'row',

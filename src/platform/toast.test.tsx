@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { showToast, ToastRoot } from './toast';
+import { reserveToastSpace, showToast, toastBottom, ToastRoot } from './toast';
 
 function styleOf(element: { props: { style?: unknown } }) {
   return StyleSheet.flatten(element.props.style as never) ?? {};
@@ -16,6 +16,15 @@ function backgroundOf(element: ReturnType<typeof screen.getByText>): unknown {
   return undefined;
 }
 
+/** A page of the app under the toast layer. */
+function renderApp() {
+  render(
+    <ToastRoot>
+      <Text>页面</Text>
+    </ToastRoot>,
+  );
+}
+
 /** The toast layer commits its siblings on the next tick. */
 function show(...args: Parameters<typeof showToast>) {
   act(() => {
@@ -26,11 +35,7 @@ function show(...args: Parameters<typeof showToast>) {
 
 describe('showToast', () => {
   it('shows the message over the app, in the colours asked for', () => {
-    render(
-      <ToastRoot>
-        <Text>页面</Text>
-      </ToastRoot>,
-    );
+    renderApp();
     show('提交成功', { backgroundColor: '#E53935', textColor: '#FFFFFF' });
 
     expect(screen.getByText('页面')).toBeTruthy();
@@ -40,11 +45,7 @@ describe('showToast', () => {
   });
 
   it('without colours keeps the service look, and goes away after the long display', () => {
-    render(
-      <ToastRoot>
-        <Text>页面</Text>
-      </ToastRoot>,
-    );
+    renderApp();
     show('已保存');
     expect(backgroundOf(screen.getByText('已保存'))).toBe('#000');
 
@@ -52,5 +53,47 @@ describe('showToast', () => {
     expect(screen.getByText('已保存')).toBeTruthy();
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.queryByText('已保存')).toBeNull();
+  });
+});
+
+describe('toasts and bottom bars', () => {
+  /** How far above the bottom the toast now shown stands. */
+  function bottomOf(message: string): unknown {
+    for (let node = screen.getByText(message).parent; node; node = node.parent) {
+      const { bottom } = styleOf(node) as { bottom?: unknown };
+      if (bottom !== undefined) return bottom;
+    }
+    return undefined;
+  }
+
+  it.each([
+    ['no bar', 0, 20],
+    ['a bar lower than the usual place', 4, 20],
+    ['the buttons row of a certificate screen', 76, 88],
+  ])('stand above %s', (_case, bar, expected) => {
+    expect(toastBottom(bar)).toBe(expected);
+  });
+
+  it('rise above a bar while it is there, the toast already shown too, and the tallest counts', () => {
+    renderApp();
+    show('请添加合格证照片');
+    expect(bottomOf('请添加合格证照片')).toBe(20);
+
+    let release = () => {};
+    let releaseTaller = () => {};
+    act(() => {
+      release = reserveToastSpace(76);
+    });
+    expect(bottomOf('请添加合格证照片')).toBe(88);
+    act(() => {
+      releaseTaller = reserveToastSpace(120);
+    });
+    expect(bottomOf('请添加合格证照片')).toBe(132);
+    act(() => releaseTaller());
+    expect(bottomOf('请添加合格证照片')).toBe(88);
+    act(() => release());
+    // A second release of the same bar changes nothing.
+    act(() => release());
+    expect(bottomOf('请添加合格证照片')).toBe(20);
   });
 });

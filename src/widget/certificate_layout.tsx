@@ -1,12 +1,16 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, sizes } from '../theme';
 
+import { BottomBar } from './bottom_bar';
+
 const calendarIcon = require('../../images/ic_calendar.png');
 
 export interface CertificateLayoutProps {
+  /** Above the card: which vehicle the certificate is of. */
+  header?: ReactNode;
   /** The certificate's lines (number, date, ...), separated by dividers. */
   lines: ReactNode;
   /** The photo grid under the heading "合格证照片"; it gets the height that is left. */
@@ -16,35 +20,44 @@ export interface CertificateLayoutProps {
 }
 
 /**
- * The body shared by the certificate entry, delivery and view screens: a white card with the
- * certificate's lines, below it a second one with the heading "合格证照片" and the photo grid, and
+ * The body shared by the certificate entry, delivery and view screens: the vehicle's header, a
+ * white card with the certificate's lines, below it a second one with the heading "合格证照片" and the photo grid, and
  * under both the screen's buttons, each in an equal share of the width.
  */
-export function CertificateLayout({ lines, grid, buttons }: CertificateLayoutProps) {
+export function CertificateLayout({ header, lines, grid, buttons }: CertificateLayoutProps) {
   const { bottom } = useSafeAreaInsets();
   const rows = Children.toArray(lines);
   return (
     <View style={styles.body}>
-      <View style={[styles.card, styles.lines]}>
-        {rows.map((row, index) => (
-          <Fragment key={index}>
-            {index > 0 && <View style={styles.lineDivider} />}
-            {row}
-          </Fragment>
-        ))}
-      </View>
-      <View style={[styles.card, styles.photos]}>
-        <Text style={styles.heading}>合格证照片</Text>
-        <View style={styles.grid}>{grid}</View>
-      </View>
+      {/* On a phone everything above the buttons fits, and the photo grid scrolls in the height
+          left to it. Where it does not fit (a short screen, large text, a zoomed page), the whole
+          scrolls, the photos keeping room for a row of tiles. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {header}
+        <View style={[styles.card, styles.lines]}>
+          {rows.map((row, index) => (
+            <Fragment key={index}>
+              {index > 0 && <View style={styles.lineDivider} />}
+              {row}
+            </Fragment>
+          ))}
+        </View>
+        <View style={[styles.card, styles.photos]}>
+          <Text style={styles.heading}>合格证照片</Text>
+          <View style={styles.grid}>{grid}</View>
+        </View>
+      </ScrollView>
       {buttons !== undefined && (
-        <View style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}>
+        <BottomBar
+          style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}
+          testID="bottom-bar"
+        >
           {Children.toArray(buttons).map((button, index) => (
             <View key={index} style={styles.buttonCell}>
               {button}
             </View>
           ))}
-        </View>
+        </BottomBar>
       )}
     </View>
   );
@@ -107,6 +120,9 @@ export function CertificateLine({
   );
 }
 
+/** The photos card's least height: its heading and a row of tiles on the narrowest screen. */
+const PHOTOS_MIN_HEIGHT = 150;
+
 /** The least width a line's value takes beside its label before it goes under it. */
 const LINE_VALUE_BASIS = 150;
 
@@ -131,9 +147,16 @@ const styles = StyleSheet.create({
   lines: {
     paddingHorizontal: 16,
   },
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    flexGrow: 1,
+  },
   // The space between the two cards divides the certificate's lines from its photos.
   photos: {
     flex: 1,
+    minHeight: PHOTOS_MIN_HEIGHT,
     marginBottom: 12,
   },
   lineDivider: {
@@ -162,10 +185,12 @@ const styles = StyleSheet.create({
   },
   // Where label and value do not fit side by side (large text, a zoomed page), the value goes
   // under the label, still at the right.
+  // alignContent: the wrapping row's lines sit in the middle of its least height, not at its top.
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     minHeight: 52,
     paddingVertical: 4,
   },

@@ -11,12 +11,13 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_SIZE } from '../model/base_model';
 import { getStatus, HiNavigator, type RouteChangeListener } from '../navigator/hi_navigator';
 import { useOwnPage } from '../navigator/page_context';
 import { useDeviceLanguage } from '../platform/locale';
+import { PullToRefresh } from '../platform/pull_refresh';
 import { colors, fontSizes, sizes } from '../theme';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
 import { showWarnToast } from '../util/toast';
@@ -123,36 +124,28 @@ export function PagedList<T, P>({
   const renderCell = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
   const keyOf = useCallback((_item: T, index: number) => keys[index], [keys]);
   const body = (
-    <FlatList
-      ref={flatList}
-      data={items}
-      renderItem={renderCell}
-      keyExtractor={keyOf}
-      // Closed again as soon as the request has started; the request's loading overlay covers the
-      // wait. (In the browser the control is a plain view: the search and "重新加载" reload there.)
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => list.refresh()}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-        />
-      }
-      onEndReached={() => list.loadMore()}
-      onEndReachedThreshold={0.2}
-      ListHeaderComponent={<View style={styles.gap} />}
-      ListFooterComponent={items.length > 0 ? <ListFooter footer={footer} /> : null}
-      ItemSeparatorComponent={Separator}
-      // Cards are of different heights, so the list measures them as they come; it keeps only a
-      // window of them mounted (and, where the platform gains by it, detaches the rest). Two
-      // screens either side of the visible one: every mounted card is laid out, hit-tested and
-      // painted on each scrolled frame, and a wider window mounts no fewer cards on the way.
-      initialNumToRender={PAGE_SIZE}
-      maxToRenderPerBatch={PAGE_SIZE}
-      windowSize={5}
-      style={styles.list}
-      testID={testID}
-    />
+    <PullToRefresh onRefresh={() => list.refresh()}>
+      <FlatList
+        ref={flatList}
+        data={items}
+        renderItem={renderCell}
+        keyExtractor={keyOf}
+        onEndReached={() => list.loadMore()}
+        onEndReachedThreshold={0.2}
+        ListHeaderComponent={<View style={styles.gap} />}
+        ListFooterComponent={items.length > 0 ? <ListFooter footer={footer} /> : null}
+        ItemSeparatorComponent={Separator}
+        // Cards are of different heights, so the list measures them as they come; it keeps only a
+        // window of them mounted (and, where the platform gains by it, detaches the rest). Two
+        // screens either side of the visible one: every mounted card is laid out, hit-tested and
+        // painted on each scrolled frame, and a wider window mounts no fewer cards on the way.
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
+        windowSize={5}
+        style={styles.list}
+        testID={testID}
+      />
+    </PullToRefresh>
   );
   return (
     <LoadingContainer

@@ -29,7 +29,13 @@ export function PhotoGrid({ items, renderTile, testID }: PhotoGridProps) {
   const keys = useMemo(() => listKeys(items, (address) => address), [items]);
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID={testID}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      // Inside the screen's own scrolling body where that has to scroll (Android asks for it).
+      nestedScrollEnabled
+      testID={testID}
+    >
       {items.map((address, index) => {
         const column = index % PHOTO_GRID_COLUMNS;
         return (
