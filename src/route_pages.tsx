@@ -5,7 +5,8 @@
 // The sign-in page is in the first script, so that the form shows without a further download;
 // every other screen is loaded on demand (`lazyPage` with an `import()` of its file), and with it
 // the heavy pieces that only it uses (the calendar of the entry screen, the gallery of the
-// preview, the update dialog of the workbench). A new screen is one more `lazyPage` entry.
+// preview, the update dialog of the workbench). The three lists come in one file of their own
+// (`list_screens.ts`). A new screen is one more `lazyPage` entry.
 import {
   RouteStatus,
   type RoutePage,
@@ -25,12 +26,12 @@ export const ROUTE_PAGES: RoutePages = {
   [RouteStatus.login]: { name: 'LoginPage', component: LoginPage, create: () => <LoginPage /> },
   [RouteStatus.stock_main]: lazyPage({
     name: 'StockManagePage',
-    load: () => import('./page/stock_manage_page').then((m) => m.StockManagePage),
+    load: () => import('./list_screens').then((m) => m.StockManagePage),
     create: (Screen) => <Screen />,
   }),
   [RouteStatus.certificate_main]: lazyPage({
     name: 'CertificateManagePage',
-    load: () => import('./page/certificate_manage_page').then((m) => m.CertificateManagePage),
+    load: () => import('./list_screens').then((m) => m.CertificateManagePage),
     create: (Screen) => <Screen />,
   }),
   [RouteStatus.certificate_enter]: lazyPage({
@@ -61,7 +62,7 @@ export const ROUTE_PAGES: RoutePages = {
   }),
   [RouteStatus.transform_record]: lazyPage({
     name: 'TransformRecordPage',
-    load: () => import('./page/transform_record_page').then((m) => m.TransformRecordPage),
+    load: () => import('./list_screens').then((m) => m.TransformRecordPage),
     create: (Screen) => <Screen />,
   }),
   [RouteStatus.vin_scan]: lazyPage({

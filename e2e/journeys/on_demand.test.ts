@@ -156,14 +156,15 @@ describe('screens loaded on demand', () => {
   it('shows the face of a screen whose file is refused, with its back arrow, until a tap brings it', async () => {
     await reseed('faults/clear');
     const { app, page, state } = await openRefusing(
-      (file) => file.startsWith('transform_record_page-'),
+      (file) => file.startsWith('certificate_check_page-'),
       true,
     );
     try {
       await signIn(page);
       await signInToastGone(page);
-      await openModule(page, '合格证管理', 'certificate-item');
-      await shown(page.getByText('交易记录', { exact: true })).click();
+      await openModule(page, '库存查询', 'stock-item');
+      const recorded = page.getByTestId('stock-item').filter({ hasText: '查看合格证' }).first();
+      await recorded.getByText('查看合格证', { exact: true }).click();
       const face = shown(page.getByText(FAILED, { exact: true }));
       await face.waitFor();
       // Its own face, not the list's; and no loading overlay over it.
@@ -174,19 +175,19 @@ describe('screens loaded on demand', () => {
 
       // The back arrow leaves the face; the screen asks again when it is opened again.
       await back(page);
-      await shown(page.getByTestId('certificate-item')).first().waitFor();
+      await shown(page.getByTestId('stock-item')).first().waitFor();
       const asked = state.refused.length;
-      await shown(page.getByText('交易记录', { exact: true })).click();
+      await recorded.getByText('查看合格证', { exact: true }).click();
       await face.waitFor();
       assert.ok(state.refused.length > asked, 'opened again, the screen asked for its file again');
 
       // The network is back: a tap on the text brings the screen.
       state.refusing = false;
       await face.click();
-      await shown(page.getByTestId('record-item')).first().waitFor();
+      await shown(page.getByText('合格证照片', { exact: true })).waitFor();
       assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
       await back(page);
-      await shown(page.getByTestId('certificate-item')).first().waitFor();
+      await shown(page.getByTestId('stock-item')).first().waitFor();
     } finally {
       await app.close();
     }
@@ -214,13 +215,17 @@ describe('screens loaded on demand', () => {
       // Nothing else is fetched while the first screen is missing.
       await network.quietFor(1000);
       assert.deepEqual(
-        requested.filter((file) => file.includes('_page-') && !file.startsWith('home_page-')),
+        requested.filter(
+          (file) =>
+            (file.includes('_page-') || file.startsWith('list_screens-')) &&
+            !file.startsWith('home_page-'),
+        ),
         [],
       );
 
       state.refusing = false;
       const stockFetched = page.waitForRequest((request) =>
-        path.basename(new URL(request.url()).pathname).startsWith('stock_manage_page-'),
+        path.basename(new URL(request.url()).pathname).startsWith('list_screens-'),
       );
       await face.click();
       await shown(page.getByText('工作台', { exact: true })).waitFor();

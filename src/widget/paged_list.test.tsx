@@ -1,4 +1,6 @@
-import { footerText, FooterState, listKeys } from './paged_list';
+import { listKeys } from '../util/list_keys';
+
+import { footerText, FooterState } from './paged_list';
 
 jest.mock('../util/toast', () => ({ showWarnToast: jest.fn() }));
 

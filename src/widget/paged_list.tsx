@@ -19,6 +19,7 @@ import { useOwnPage } from '../navigator/page_context';
 import { useDeviceLanguage } from '../platform/locale';
 import { PullToRefresh } from '../platform/pull_refresh';
 import { colors, fontSizes, sizes } from '../theme';
+import { listKeys } from '../util/list_keys';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
 import { showWarnToast } from '../util/toast';
 
@@ -177,20 +178,6 @@ function ListFooter({ footer }: { footer: FooterState }) {
 
 function Separator() {
   return <View style={styles.gap} />;
-}
-
-/** React keys for the items: the id, made unique by position where an id repeats or is missing. */
-export function listKeys<T>(
-  items: readonly T[],
-  idOf: (item: T) => string | null | undefined,
-): string[] {
-  const seen = new Set<string>();
-  return items.map((item, index) => {
-    const id = idOf(item);
-    const key = id == null || id === '' || seen.has(id) ? `${id ?? ''}#${index}` : id;
-    seen.add(key);
-    return key;
-  });
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { listKeys } from './paged_list';
+import { listKeys } from '../util/list_keys';
 
 /** Tiles per row and the space between tiles, both ways. */
 export const PHOTO_GRID_COLUMNS = 4;
