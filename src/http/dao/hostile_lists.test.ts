@@ -2,19 +2,11 @@
 // Hostile answers to the list services, as a property: whatever the server answers (any status,
 // any body, or none), a list service never fails; it gives a record, or calls its error callback
 // exactly once and gives none; and the overlay is down afterwards.
+import '../testing/service_stand_ins';
 import { hostileServicesForFile } from '../testing/hostile_answers';
 
 import { CertificateDao } from './certificate_dao';
 import { StockDao } from './stock_dao';
-
-jest.mock('../../platform/secure_store', () =>
-  jest.requireActual('../testing/memory_secure_store'),
-);
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../navigator/hi_navigator', () => ({
-  RouteStatus: { login: 2 },
-  HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
-}));
 
 const tryAll = hostileServicesForFile();
 

@@ -2,18 +2,10 @@
 // Hostile answers to the login service, as a property: captcha and sign-in end with a value or
 // with a failure the sign-in page is built for; sign-out never fails and always ends the sign-in
 // on the device; the overlay is down afterwards.
+import '../testing/service_stand_ins';
 import { hostileServicesForFile, isExpectedFailure } from '../testing/hostile_answers';
 
 import { LoginDao } from './login_dao';
-
-jest.mock('../../platform/secure_store', () =>
-  jest.requireActual('../testing/memory_secure_store'),
-);
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../navigator/hi_navigator', () => ({
-  RouteStatus: { login: 2 },
-  HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
-}));
 
 const tryAll = hostileServicesForFile();
 

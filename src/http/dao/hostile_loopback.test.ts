@@ -5,6 +5,7 @@
 // failure its screen is built for; the overlay is down after each.
 import * as fc from 'fast-check';
 
+import '../testing/service_stand_ins';
 import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import { hostileBody, isExpectedFailure, printFigure } from '../testing/hostile_answers';
@@ -15,14 +16,6 @@ import { installExpiryHook } from './login_dao';
 import { StockDao } from './stock_dao';
 
 jest.mock('../../config', () => ({ config: { ...jest.requireActual('../../config').config } }));
-jest.mock('../../platform/secure_store', () =>
-  jest.requireActual('../testing/memory_secure_store'),
-);
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../navigator/hi_navigator', () => ({
-  RouteStatus: { login: 2 },
-  HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
-}));
 
 /** Sent over the wire, each real request costs milliseconds: fewer answers than over the fake. */
 const ANSWERS_OVER_LOOPBACK = 2000;
