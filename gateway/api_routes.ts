@@ -11,6 +11,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { API_PATHS } from './api_paths';
 import { contributorOf } from './auth_routes';
 import { envelope, param, Refusal, requiredParam, type GatewayContext } from './context';
 import { formatDateTime, isDateShape, isPastOrPresentDate, isRealDate } from './time';
@@ -21,16 +22,6 @@ declare module 'fastify' {
     contributorId: number;
   }
 }
-
-const TRADE = '/api-car-c2m-trade';
-export const API_PATHS = {
-  stock: `${TRADE}/contributor/findStockPage`,
-  certificates: `${TRADE}/contributor/findCertificatePage`,
-  deliveries: `${TRADE}/contributor/findDeliverPage`,
-  confirmDeliver: `${TRADE}/contributor/confirmDeliver`,
-  enterCertificate: `${TRADE}/carStock/updateCertificateImgs`,
-  upload: '/api-car-c2m-baseinfo/oss',
-};
 
 export const FILES_PREFIX = '/files/';
 export const FILE_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;

@@ -41,13 +41,6 @@ export function envelope(data: unknown, code = 0, message = '成功') {
   return { data, resp_code: code, resp_msg: message };
 }
 
-/** The path of a request without its query. */
-export function pathOf(request: FastifyRequest): string {
-  const url = request.raw.url ?? request.url;
-  const cut = url.indexOf('?');
-  return cut === -1 ? url : url.slice(0, cut);
-}
-
 /**
  * A parameter of the call. The client sends the parameters of POST and PUT both in the query and
  * as a JSON body; the body wins where both hold the key.

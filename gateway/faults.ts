@@ -3,8 +3,8 @@
 // with a body, or malformed JSON; and, for uploads, a body read slowly or cut partway.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { API_PATHS } from './api_routes';
-import { pathOf } from './context';
+import { API_PATHS } from './api_paths';
+import { pathOf } from './request_path';
 
 /** What a fault does to the reading of an upload's body. */
 export interface BodyFault {

@@ -9,11 +9,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerApiRoutes } from './api_routes';
 import { registerAuthRoutes } from './auth_routes';
-import { envelope, pathOf, Refusal, type GatewayContext } from './context';
+import { envelope, Refusal, type GatewayContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultStore, faultHook } from './faults';
 import { registerFileRoutes } from './files_routes';
 import { capConnections, RateLimiter } from './limits';
+import { pathOf } from './request_path';
 import { hashSecret, tokenDigest, verifySecret } from './secrets';
 import { filesDir, seedDatabase } from './seed';
 import { settingsFromEnv, type GatewaySettings } from './settings';

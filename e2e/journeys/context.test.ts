@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { API_PATHS } from '../../gateway/api_routes';
+import { API_PATHS } from '../../gateway/api_paths';
 import { openModule, screenshot, shown, signedInJourney, testControl, toastText } from '../harness';
 
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';

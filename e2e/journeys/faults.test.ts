@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_PATHS } from '../../gateway/api_routes';
+import { API_PATHS } from '../../gateway/api_paths';
 import { CAPTCHA_PATH, LOGIN_PATH, LOGOUT_PATH } from '../../gateway/auth_routes';
 import { VERSION_PREFIX } from '../../gateway/version_routes';
 import { certificateFixture } from '../fixtures/certificate_fixture';
