@@ -16,7 +16,10 @@ const SRC = __dirname;
  */
 const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   // Helpers of the tests that are no test files themselves; the app imports none of them.
-  { name: 'test support', paths: ['http/testing/', 'widget/dismissing_modal.mock.tsx'] },
+  {
+    name: 'test support',
+    paths: ['testing/', 'http/testing/', 'widget/dismissing_modal.mock.tsx'],
+  },
   // Start-up, the route owner with its router, and the table of screens with their loader.
   {
     name: 'root',

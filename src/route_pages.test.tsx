@@ -8,6 +8,7 @@ import { HiNavigator, RouteStatus, type ScreenStatus } from './navigator/hi_navi
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage } from './screen_loader';
+import { captureConsoleLog } from './testing/console_lines';
 
 const mockLogin = { boardingPass: 'bearer token-1' as string | null };
 jest.mock('./http/dao/login_dao', () => ({
@@ -42,10 +43,7 @@ const { setTransparentDarkStatusBar } = jest.requireMock('./platform/status_bar'
 let logs: string[];
 
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureConsoleLog();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -8,6 +8,7 @@ import {
   lazyPage,
   prefetchInBackground,
 } from './screen_loader';
+import { captureConsoleLog } from './testing/console_lines';
 
 const ARGS: StoredRouteArgs = {
   stock: null,
@@ -49,10 +50,7 @@ function recordsPage(load: () => Promise<typeof Records>, backArrow?: boolean) {
 let logs: string[];
 
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureConsoleLog();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -5,6 +5,7 @@ import { HiNetError } from '../http/core/hi_error';
 import { Data, UpdateBean } from '../model/update_model';
 import { HiNavigator, pageWrap, RouteStatus, type RoutePages } from '../navigator/hi_navigator';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
+import { captureConsoleLog } from '../testing/console_lines';
 import { colors } from '../theme';
 
 import { HomePage } from './home_page';
@@ -97,10 +98,7 @@ beforeEach(() => {
     buildNumber: '12',
   });
   HomeDao.queryVersion.mockResolvedValue(versionAnswer({ version: '1.2.0.0', forceUpdate: 1 }));
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureConsoleLog();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DATA_ERROR_MESSAGE, HiNetError, NeedLogin } from '../http/core/hi_error';
 import { JsonTypeError } from '../model/base_model';
 import { HiNavigator, pageWrap, RouteStatus, type RoutePages } from '../navigator/hi_navigator';
+import { captureConsoleLog } from '../testing/console_lines';
 import { colors } from '../theme';
 
 import { HomePage } from './home_page';
@@ -48,10 +49,7 @@ beforeEach(() => {
   HiNavigator.getInstance().registerRoutePages(PAGES);
   LoginDao.requestVerify.mockResolvedValueOnce(FIRST_PICTURE).mockResolvedValue(SECOND_PICTURE);
   LoginDao.getLastUserName.mockReturnValue('');
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureConsoleLog();
 });
 
 afterEach(() => jest.restoreAllMocks());
