@@ -72,7 +72,6 @@ describe('the draft of an entry', () => {
     await screenshot(page, 'enter_ask_abandon');
     await page.getByTestId('ask-abandon-cancel').click();
     await page.getByTestId('ask-abandon').waitFor({ state: 'hidden' });
-    await shown(page.getByText('DRAFT-0042')).count();
     assert.equal(await page.getByPlaceholder('输入合格证编号').inputValue(), 'DRAFT-0042');
 
     // The browser's back button asks too, and a second back closes the question.

@@ -534,11 +534,15 @@ describe('CertificateEnterPage', () => {
     }
 
     it('closes on resp_code 0 without asking, shows resp_msg, and drops the draft', async () => {
-      mockClosed.mockImplementation(() => expect(mockToast).not.toHaveBeenCalled());
       await filledAndSent(new BaseBean({ resp_code: 0, resp_msg: '录入成功' }));
       expect(mockClosed).toHaveBeenCalledTimes(1);
       expect(screen.queryByText(ASK_ABANDON)).toBeNull();
       expect(mockToast).toHaveBeenCalledWith('录入成功');
+      // The screen closes first, then the toast shows over the list.
+      expect(mockClosed.mock.invocationCallOrder[0]).toBeLessThan(
+        mockToast.mock.invocationCallOrder[0],
+      );
+      expect(mockWarn).not.toHaveBeenCalled();
       expect(await storedDraft()).toBeNull();
       // The stock list beneath shows the vehicle's certificate once it is on top again.
       expect(mockStale.mock.calls).toEqual([[RouteStatus.stock_main]]);

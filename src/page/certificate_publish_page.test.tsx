@@ -108,7 +108,6 @@ describe('CertificatePublishPage', () => {
 
   it('sends one request with the id alone per tap; resp_code 0 closes, then the toast', async () => {
     mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '交付成功' }));
-    mockBack.mockImplementation(() => expect(mockToast).not.toHaveBeenCalled());
     render(<CertificatePublishPage certificate={certificate()} />);
     await deliver();
     expect(mockSubmit.mock.calls).toEqual([['C7']]);
@@ -117,6 +116,11 @@ describe('CertificatePublishPage', () => {
     // The certificate list beneath no longer offers what was delivered.
     expect(mockStale.mock.calls).toEqual([[RouteStatus.certificate_main]]);
     expect(mockToast).toHaveBeenCalledWith('交付成功');
+    // The screen closes first, then the toast shows over the list.
+    expect(mockBack.mock.invocationCallOrder[0]).toBeLessThan(
+      mockToast.mock.invocationCallOrder[0],
+    );
+    expect(mockWarn).not.toHaveBeenCalled();
     expect(logs).toContain(`certificateImgs:${A},${B}`);
   });
 

@@ -3,21 +3,14 @@
 // answers (any status, any body, or none), each ends with a value or with a failure its callers
 // are built for (the error family, a record of the wrong type), never anything else; sign-out
 // never fails and always ends the sign-in on the device; the overlay is down afterwards.
+import '../testing/service_stand_ins';
 import { hostileServicesForFile, isExpectedFailure } from '../testing/hostile_answers';
 
 import { CertificateDao } from './certificate_dao';
 import { HomeDao } from './home_dao';
 import { StockDao } from './stock_dao';
 
-jest.mock('../../platform/secure_store', () =>
-  jest.requireActual('../testing/memory_secure_store'),
-);
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/platform_os', () => ({ currentPlatform: () => 'android' }));
-jest.mock('../../navigator/hi_navigator', () => ({
-  RouteStatus: { login: 2 },
-  HiNavigator: { getInstance: () => ({ onJumpTo: jest.fn() }) },
-}));
 
 const tryAll = hostileServicesForFile();
 
