@@ -1,4 +1,13 @@
 // Colours and sizes shared by every screen; the accent colour lives here once.
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/**
+ * For a field or button that its frame already marks (a card's lines, a dialog that takes the
+ * focus as it opens): the browser draws no focus ring around it. Not a native style, hence outside
+ * the style sheet's types; a zero outline width would leave Chromium's ring.
+ */
+export const noFocusRing = { outlineStyle: 'none' } as unknown as ViewStyle & TextStyle;
+
 export const colors = {
   /** ARGB 0xFF4C7BFF */
   accent: '#4C7BFF',

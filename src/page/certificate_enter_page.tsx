@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { EntryDrafts, isEmptyDraft, keptFiles, type EntryDraft } from '../db/entry_draft';
 import { baseName, StockDao } from '../http/dao/stock_dao';
@@ -17,7 +17,7 @@ import { NUMBER_KEYBOARD } from '../platform/keyboard';
 import { preparePicture } from '../platform/photo_resize';
 import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
 import { showToast } from '../platform/toast';
-import { colors } from '../theme';
+import { colors, noFocusRing } from '../theme';
 import { printError, tryCatch } from '../util/exception_util';
 import { ADD_MARKER } from '../util/photo_text';
 import { isNotEmpty } from '../util/string_util';
@@ -440,10 +440,6 @@ function useDraftKeeper(stockId: string, read: () => EntryDraft) {
     }, [read, stockId]),
   };
 }
-
-// The card's lines frame the field: the browser draws no focus ring around it. (Not a native
-// style, hence outside the style sheet's types; a zero outline width leaves Chromium's ring.)
-const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   input: {

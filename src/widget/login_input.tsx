@@ -6,11 +6,10 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
-  type TextStyle,
   View,
 } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, noFocusRing } from '../theme';
 
 import { HintedInput } from './hinted_input';
 
@@ -46,10 +45,6 @@ const AUTOFILL = {
   username: { autoComplete: 'username', textContentType: 'username' },
   password: { autoComplete: 'current-password', textContentType: 'password' },
 } as const;
-
-// The row and its divider frame the field: the browser draws no focus ring around it. (Not a
-// native style, hence outside the style sheet's types.)
-const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Whether some text field already has the keyboard focus. */
 function someFieldFocused(): boolean {

@@ -1,13 +1,9 @@
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, noFocusRing } from '../theme';
 
 import { Button } from './button';
 import { DialogModal } from './dialog_modal';
-
-// A dialog's buttons take no focus ring: on a phone screen it would only look like a fault.
-// (Not a native style, hence outside the style types.)
-const noFocusRing = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 export interface QuestionDialogProps {
   visible: boolean;

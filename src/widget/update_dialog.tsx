@@ -1,19 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../model/update_model';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, noFocusRing } from '../theme';
 
 import { Button } from './button';
 import { DialogModal } from './dialog_modal';
 
 /** The dialog's height; large text makes it taller. */
 export const DIALOG_HEIGHT = 260;
-
-// The dialog takes the focus when it opens; on a phone screen a focus ring around its first
-// button would only look like a fault. (Not a native style, hence outside the style types.)
-const noFocusRing = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 /** "有新版本可以更新" for an optional update (1), "强制更新" for anything else. */
 export function updateTitle(forceUpdate: number | undefined): string {
