@@ -14,7 +14,7 @@ import { NavigationBar1 } from './widget/navigation_bar';
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 /** How long an idle period may be waited for before the next background fetch starts anyway. */
-export const IDLE_TIMEOUT_MS = 1000;
+const IDLE_TIMEOUT_MS = 1000;
 /** Where the platform has no idle callback: the pause before each background fetch. */
 export const IDLE_FALLBACK_MS = 50;
 

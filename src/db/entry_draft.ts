@@ -44,7 +44,7 @@ function readPhoto(value: unknown): DraftPhoto | null {
 }
 
 /** The draft a stored text holds; throws, saying why, for anything else. */
-export function decodeDraft(text: string): EntryDraft {
+function decodeDraft(text: string): EntryDraft {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error('not an object');
@@ -62,7 +62,7 @@ export function decodeDraft(text: string): EntryDraft {
   return { certificateNo, certificateDate, photos: read as DraftPhoto[] };
 }
 
-export function encodeDraft(draft: EntryDraft): string {
+function encodeDraft(draft: EntryDraft): string {
   return JSON.stringify({ v: VERSION, ...draft });
 }
 

@@ -22,7 +22,6 @@ import {
   NOT_A_PICTURE,
   UNREADABLE_PICTURE,
 } from './certificate_enter_page';
-import { DATA_ERROR } from './entry_photos';
 import { UPLOAD_FAILED_TEXT } from './item/item_edit_image';
 
 // The sheet's entries act once its modal has gone, as iOS reports it.
@@ -338,7 +337,7 @@ describe('CertificateEnterPage', () => {
 
     it.each([
       ['a server error', new HiNetError('网络连接失败，请检查网络'), '网络连接失败，请检查网络'],
-      ['an answer that cannot be read', new TypeError('resp_code'), DATA_ERROR],
+      ['an answer that cannot be read', new TypeError('resp_code'), DATA_ERROR_MESSAGE],
       [
         'a refused upload',
         new UploadBean({ data: A, resp_code: 1, resp_msg: '图片格式不支持' }),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { EntryDrafts, isEmptyDraft, keptFiles, type EntryDraft } from '../db/entry_draft';
+import { DATA_ERROR_MESSAGE } from '../http/core/hi_error';
 import { baseName, StockDao } from '../http/dao/stock_dao';
 import { Stock } from '../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
@@ -32,7 +33,6 @@ import { QuestionDialog } from '../widget/question_dialog';
 
 import { CertificateScreen, StockHeader } from './certificate_screen';
 import {
-  DATA_ERROR,
   hasUnfinished,
   toDraftPhotos,
   uploadedAddresses,
@@ -381,7 +381,7 @@ function pictureFailure(error: unknown): void {
   printError(error, '----------------');
   if (error instanceof NotAPictureError) showWarnToast(NOT_A_PICTURE);
   else if (error instanceof UnreadablePictureError) showWarnToast(UNREADABLE_PICTURE);
-  else showWarnToast(DATA_ERROR);
+  else showWarnToast(DATA_ERROR_MESSAGE);
 }
 
 /**

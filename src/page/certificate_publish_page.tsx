@@ -14,7 +14,7 @@ import { VehicleHeader } from '../widget/vehicle_header';
 
 import { CertificateScreen, RecordedPhotoGrid, useRecordedPhotos } from './certificate_screen';
 
-export const ASK_DELIVER = '确认交付该合格证？交付后不可撤销。';
+const ASK_DELIVER = '确认交付该合格证？交付后不可撤销。';
 
 /** Without a certificate the screen shows empty values, and "确定交付" sends nothing. */
 const NO_CERTIFICATE = new Certificate();

@@ -11,9 +11,7 @@ import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 
 /** Shown when the upload answer refuses the photo without saying why. */
-export const UPLOAD_REFUSED = '照片上传失败';
-/** Shown when an upload fails in a way that is not the server's (an answer that cannot be read). */
-export const DATA_ERROR = DATA_ERROR_MESSAGE;
+const UPLOAD_REFUSED = '照片上传失败';
 
 /** A photo of the entry, by its tile. `file` is the local picture, `name` its upload name. */
 export type EntryPhoto =
@@ -22,7 +20,7 @@ export type EntryPhoto =
   | { id: string; state: 'uploaded'; address: string };
 
 /** The whole percent of the body sent: 0 until something is known, 100 only once all of it is. */
-export function wholePercent(sent: number, total: number): number {
+function wholePercent(sent: number, total: number): number {
   if (!(total > 0) || !(sent > 0)) return 0;
   return Math.min(100, Math.floor((sent / total) * 100));
 }
@@ -137,7 +135,7 @@ export function useEntryPhotos(): EntryPhotos {
           if (!current()) return;
           printError(error, '----------------');
           if (error instanceof HiNetError) failed(error.message, error.alreadyShown);
-          else failed(DATA_ERROR);
+          else failed(DATA_ERROR_MESSAGE);
         },
       );
     },

@@ -29,7 +29,7 @@ import { progressText as progressTextOf, UpdateDialog } from '../widget/update_d
 const certificateIcon = require('../../images/icon_platform_certificate.png');
 const stockIcon = require('../../images/icon_platform_stock.png');
 
-export const ASK_LOGOUT = '确定退出登录吗？';
+const ASK_LOGOUT = '确定退出登录吗？';
 
 const GRID_COLUMNS = 4;
 /** The progress text at which a tap on the strip installs the package. */

@@ -8,9 +8,9 @@ export interface ToastColors {
 }
 
 /** The toast's distance from the bottom of the safe area where nothing is in its way. */
-export const TOAST_BOTTOM = -Toast.positions.BOTTOM;
+const TOAST_BOTTOM = -Toast.positions.BOTTOM;
 /** The space left between a bottom bar and a toast raised above it. */
-export const TOAST_BAR_GAP = 12;
+const TOAST_BAR_GAP = 12;
 
 // The heights of the fixed bottom bars now on the screen (above the safe area's bottom edge).
 const floors = new Set<{ height: number }>();

@@ -14,7 +14,7 @@ const nextIcon = require('react-native-calendars/src/calendar/img/next.png');
 const previousIcon = require('react-native-calendars/src/calendar/img/previous.png');
 
 /** Height of a day cell and of the header's arrows: a finger's target. */
-export const CALENDAR_TARGET = 44;
+const CALENDAR_TARGET = 44;
 
 /** The month the calendar shows, as the library hands it to its header. */
 interface ShownMonth {

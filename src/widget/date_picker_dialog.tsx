@@ -14,7 +14,7 @@ import { DialogModal } from './dialog_modal';
 installCalendarLocales(LocaleConfig);
 
 /** Wide enough for seven days of a finger's 44 side by side. */
-export const DATE_DIALOG_WIDTH = 320;
+const DATE_DIALOG_WIDTH = 320;
 export const DATE_DIALOG_HEIGHT = 400;
 /** The least room the dialog leaves around itself on a screen too small for it (a zoomed page). */
 const SCREEN_MARGIN = 8;

@@ -25,7 +25,7 @@ export function DialogModal({ visible, onRequestClose, ...props }: DialogModalPr
  * While `open`, the back action calls `close` and goes no further. For a dialog drawn without
  * `DialogModal`; registered last, it is asked before the handlers registered before it.
  */
-export function useBackCloses(open: boolean, close: () => void): void {
+function useBackCloses(open: boolean, close: () => void): void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;

@@ -7,8 +7,8 @@ const PICTURE_WIDTH = 72;
 const PICTURE_HEIGHT = 54;
 
 /** The screen reader's name of the vehicle picture, and of the slot when there is none. */
-export const VEHICLE_PICTURE_LABEL = '车辆照片';
-export const NO_VEHICLE_PICTURE_LABEL = '暂无车辆照片';
+const VEHICLE_PICTURE_LABEL = '车辆照片';
+const NO_VEHICLE_PICTURE_LABEL = '暂无车辆照片';
 
 export interface VehicleHeaderProps {
   vin?: string | null;

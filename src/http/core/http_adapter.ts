@@ -17,7 +17,7 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
 
 /** An answer body longer than the app reads; the transport has stopped reading it. */
-export class AnswerTooLarge extends Error {
+class AnswerTooLarge extends Error {
   override name = 'AnswerTooLarge';
 }
 

@@ -16,7 +16,7 @@ export const UPLOAD_FAILED_TEXT = '上传失败，点击重试';
 const BADGE_REACH = PHOTO_GRID_GAP;
 
 /** "上传中 37%": the whole percent, without padding. */
-export function uploadingText(percent: number): string {
+function uploadingText(percent: number): string {
   return `上传中 ${percent}%`;
 }
 
