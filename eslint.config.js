@@ -11,6 +11,7 @@ const nativeModules = [
   'react-native-root-toast',
   'react-native-root-siblings',
   '@react-native-async-storage/*',
+  'react-native-gesture-handler',
 ];
 const nativeMessage = 'Native modules are reached through an adapter in src/platform/.';
 

@@ -10,11 +10,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HiNavigator } from '../navigator/hi_navigator';
 import { NetworkImage } from '../platform/cached_image';
+import { GestureRoot } from '../platform/gesture_root';
 import { colors, fontSizes } from '../theme';
 
 const backIcon = require('../../images/ic_back.png');
@@ -61,9 +61,7 @@ export function PhotoPreview({ galleryItems, initialIndex }: PhotoPreviewProps) 
   // The gallery's gestures need the handler's root; this screen is the only one that has any, so
   // the root (and the handler's code) comes with it.
   return (
-    <GestureHandlerRootView
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
+    <GestureRoot style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.area} onLayout={onLayout} testID="photo-preview">
         {galleryItems.length > 0 && (
           <Gallery
@@ -98,7 +96,7 @@ export function PhotoPreview({ galleryItems, initialIndex }: PhotoPreviewProps) 
           {counterText(currentIndex, galleryItems.length)}
         </Text>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
