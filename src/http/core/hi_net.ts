@@ -95,15 +95,20 @@ export class HiNet {
     if (status === 401) {
       const message = isJsonObject(data) ? data.resp_msg : undefined;
       // A server message that is not text cannot be shown; the person still has to sign in.
-      error = new NeedLogin(typeof message === 'string' ? message : '请先登录');
+      error = new NeedLogin(typeof message === 'string' ? message : '请先登录', undefined, {
+        status,
+      });
     } else if (status === 403) {
-      error = new NeedAuth(shownText(data), data);
+      error = new NeedAuth(shownText(data), data, { status });
     } else if (noAnswer) {
       // "null" would tell the person nothing: the transport says what failed (no connection, a
       // time-out, an answer too large to read); any other failure is told as the network's.
-      error = new HiNetError(caught instanceof HiNetError ? caught.message : NO_ANSWER_MESSAGE);
+      error =
+        caught instanceof HiNetError
+          ? new HiNetError(caught.message, undefined, { kind: caught.kind })
+          : new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' });
     } else {
-      error = new HiNetError(shownText(data), data);
+      error = new HiNetError(shownText(data), data, { status });
     }
     this.notify(error, request);
     throw error;

@@ -126,20 +126,23 @@ export class HttpAdapter extends HiNetAdapter {
     } catch (e) {
       if (e instanceof AnswerTooLarge) {
         deadline.end(e);
-        throw new HiNetError(DATA_ERROR_MESSAGE, undefined, { cause: e });
+        throw new HiNetError(DATA_ERROR_MESSAGE, undefined, { cause: e, kind: 'too_large' });
       }
       // No connection, TLS failure, time-out, the call was ended, the picture could not be read,
       // or the answer broke off: there is no answer. The time-out is told apart from the rest,
       // which the person can mend on their side.
-      const message = deadline.timedOut ? TIMEOUT_MESSAGE : NO_ANSWER_MESSAGE;
-      throw new HiNetError(message, undefined, { cause: deadline.reason ?? e });
+      const timedOut = deadline.timedOut;
+      throw new HiNetError(timedOut ? TIMEOUT_MESSAGE : NO_ANSWER_MESSAGE, undefined, {
+        cause: deadline.reason ?? e,
+        kind: timedOut ? 'timeout' : 'no_answer',
+      });
     } finally {
       deadline.clear();
     }
 
     const res = this.buildRes<T>(data as T, status);
     if (!isSuccess(status)) {
-      throw new HiNetError(`Http status error [${status}]`, res);
+      throw new HiNetError(`Http status error [${status}]`, res, { status });
     }
     return res;
   }
