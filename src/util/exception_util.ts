@@ -1,16 +1,57 @@
 import { DATA_ERROR_MESSAGE, HiNetError, printError } from '../http/core/hi_error';
+import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
+import { showToast } from '../platform/toast';
 
+import { isNotEmpty } from './string_util';
 import { showWarnToast } from './toast';
 
 export { printError } from '../http/core/hi_error';
 
+/** A picked file that is not a picture by its type. */
+export const NOT_A_PICTURE = '请选择图片文件';
+/** A picked file that says it is a picture but cannot be decoded. */
+export const UNREADABLE_PICTURE = '无法读取该图片';
+
+/**
+ * The words the person sees for a caught failure, or null when they have been told already (an
+ * expired sign-in is told once, by the expiry hook). A server error (the `HiNetError` family)
+ * says its own message; a picked file that cannot go up says what is wrong with it; anything
+ * else (an answer that is not the record it should be, a failure of the action itself) is
+ * "数据异常，请稍后重试", so that nothing ends without a word.
+ */
+export function userMessage(error: unknown): string | null {
+  if (error instanceof HiNetError) return error.alreadyShown ? null : error.message;
+  if (error instanceof NotAPictureError) return NOT_A_PICTURE;
+  if (error instanceof UnreadablePictureError) return UNREADABLE_PICTURE;
+  return DATA_ERROR_MESSAGE;
+}
+
+/** Shows a caught failure's words as the warning toast, unless the person has been told. */
+export function showFailure(error: unknown): void {
+  const message = userMessage(error);
+  if (message !== null) showWarnToast(message);
+}
+
+/**
+ * Shows the "resp_msg" of an answer, when it has one: a refusal's reason, or what the server says
+ * of a success. `warn` draws it as the warning toast (a refusal the person must act on), otherwise
+ * as the plain toast. Answers whether anything was shown.
+ */
+export function showRespMsg(
+  answer: { resp_msg?: string | null },
+  { warn }: { warn: boolean },
+): boolean {
+  const message = answer.resp_msg;
+  if (!isNotEmpty(message)) return false;
+  if (warn) showWarnToast(message ?? '');
+  else showToast(message ?? '');
+  return true;
+}
+
 /**
  * Runs a screen action that talks to the server; it never fails. A failure is printed after
- * `logPrefix` and shown as the warning toast: a server error (the `HiNetError` family) with its
- * message, unless the person has already been told (an expired sign-in); anything else (an answer
- * that is not the record it should be, a failure of the action itself) as "数据异常，请稍后重试",
- * so that no action ends without a word. The guarded submit actions keep the default prefix;
- * sign-in and sign-out print the error alone.
+ * `logPrefix` and shown as the warning toast in the words of `userMessage`. The guarded submit
+ * actions keep the default prefix; sign-in and sign-out print the error alone.
  */
 export async function tryCatch(
   action: () => Promise<unknown>,
@@ -20,7 +61,6 @@ export async function tryCatch(
     await action();
   } catch (e) {
     printError(e, logPrefix);
-    if (!(e instanceof HiNetError)) showWarnToast(DATA_ERROR_MESSAGE);
-    else if (!e.alreadyShown) showWarnToast(e.message);
+    showFailure(e);
   }
 }
