@@ -19,6 +19,20 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
 
 const DEV_GATEWAY = 'localhost:8443';
 
+// Set by the bundler: false in a release build. Absent where no bundler ran (the store-build check
+// loads this file under Node), which counts as development.
+declare const __DEV__: boolean | undefined;
+
+/**
+ * Whether a build prints its log lines. A phone's log can be read over a cable and by crash
+ * tools, and what the lines carry (answers, addresses, the user name, the device id, searches) is
+ * the platform's users': a release build for Android or iOS prints none of them. Development
+ * builds, the tests and the browser build (a development target) print every line.
+ */
+export function printsLogs(development: boolean, os: string | undefined): boolean {
+  return development || (os !== 'android' && os !== 'ios');
+}
+
 export const config = Object.freeze({
   /** API gateway: stock, certificates, photo upload. */
   apiHost: authority('EXPO_PUBLIC_API_HOST', process.env.EXPO_PUBLIC_API_HOST, DEV_GATEWAY),
@@ -40,6 +54,8 @@ export const config = Object.freeze({
    * lifecycle, back action) on `globalThis.__hiProbes`, which the leak journey reads.
    */
   e2eProbes: process.env.EXPO_PUBLIC_E2E_PROBES === '1',
+  /** Whether log lines are printed at all: not in a phone's release build (`printsLogs`). */
+  logs: printsLogs(typeof __DEV__ === 'undefined' || __DEV__, process.env.EXPO_OS),
   /** A call that has not answered after this long ends as a call with no answer. */
   requestTimeoutMs: positiveInt(
     'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { BOARDING_PASS, HiCache } from '../db/hi_cache';
-import { HiNet } from '../http/core/hi_net';
+import { substituteTransport } from '../http/testing/fake_transport';
 import {
   hostileAnswer,
   type HostileAnswer,
@@ -40,17 +40,18 @@ const steps = fc.array(fc.constantFrom<Step>('pullDown', 'nextPage', 'search'), 
 
 let answers: HostileAnswer[] = [];
 const { log } = console;
-const { send } = HiNet.prototype;
+let restoreTransport = () => {};
 beforeAll(() => HiCache.preInit());
 beforeEach(() => {
   console.log = () => {};
   // Each request takes the next answer; a request beyond them finds no connection.
-  HiNet.prototype.send = () =>
-    transportOutcome(answers.shift() ?? { status: undefined, body: null }) as never;
+  restoreTransport = substituteTransport(() =>
+    transportOutcome(answers.shift() ?? { status: undefined, body: null }),
+  );
 });
 afterEach(() => {
   console.log = log;
-  HiNet.prototype.send = send;
+  restoreTransport();
 });
 
 const tried = new Map<string, number>();

@@ -1,4 +1,10 @@
-import { DATA_ERROR_MESSAGE, HiNetError, printError } from '../http/core/hi_error';
+import {
+  DATA_ERROR_MESSAGE,
+  HiNetError,
+  NO_ANSWER_MESSAGE,
+  printError,
+  TIMEOUT_MESSAGE,
+} from '../http/core/hi_error';
 import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
 import { showToast } from '../platform/toast';
 
@@ -14,13 +20,26 @@ export const UNREADABLE_PICTURE = '无法读取该图片';
 
 /**
  * The words the person sees for a caught failure, or null when they have been told already (an
- * expired sign-in is told once, by the expiry hook). A server error (the `HiNetError` family)
- * says its own message; a picked file that cannot go up says what is wrong with it; anything
- * else (an answer that is not the record it should be, a failure of the action itself) is
- * "数据异常，请稍后重试", so that nothing ends without a word.
+ * expired sign-in is told once, by the expiry hook). A call of the `HiNetError` family says what
+ * the road saw: no answer, a time-out, an answer too large to read; an answer with an error
+ * status says the server's own message. A picked file that cannot go up says what is wrong with
+ * it; anything else (an answer that is not the record it should be, a failure of the action
+ * itself) is "数据异常，请稍后重试", so that nothing ends without a word.
  */
 export function userMessage(error: unknown): string | null {
-  if (error instanceof HiNetError) return error.alreadyShown ? null : error.message;
+  if (error instanceof HiNetError) {
+    if (error.alreadyShown) return null;
+    switch (error.kind) {
+      case 'no_answer':
+        return NO_ANSWER_MESSAGE;
+      case 'timeout':
+        return TIMEOUT_MESSAGE;
+      case 'too_large':
+        return DATA_ERROR_MESSAGE;
+      case 'status':
+        return error.message;
+    }
+  }
   if (error instanceof NotAPictureError) return NOT_A_PICTURE;
   if (error instanceof UnreadablePictureError) return UNREADABLE_PICTURE;
   return DATA_ERROR_MESSAGE;
@@ -33,18 +52,16 @@ export function showFailure(error: unknown): void {
 }
 
 /**
- * Shows the "resp_msg" of an answer, when it has one: a refusal's reason, or what the server says
- * of a success. `warn` draws it as the warning toast (a refusal the person must act on), otherwise
- * as the plain toast. Answers whether anything was shown.
+ * Shows the "resp_msg" of an answer, when it holds a text: a refusal's reason, or what the server
+ * says of a success. `warn` draws it as the warning toast (a refusal the person must act on),
+ * otherwise as the plain toast. An answer read as it came (the sign-in's) may hold anything
+ * there; only a text that is not empty is a message. Answers whether anything was shown.
  */
-export function showRespMsg(
-  answer: { resp_msg?: string | null },
-  { warn }: { warn: boolean },
-): boolean {
+export function showRespMsg(answer: { resp_msg?: unknown }, { warn }: { warn: boolean }): boolean {
   const message = answer.resp_msg;
-  if (!isNotEmpty(message)) return false;
-  if (warn) showWarnToast(message ?? '');
-  else showToast(message ?? '');
+  if (typeof message !== 'string' || !isNotEmpty(message)) return false;
+  if (warn) showWarnToast(message);
+  else showToast(message);
   return true;
 }
 

@@ -30,6 +30,27 @@ describe('hiLog masks secrets wherever they sit', () => {
     ],
     ['JSON members in a text', '{"password":"p\\"q","ok":1}', `{"password":"${MASK}","ok":1}`],
     ['the client secret itself', `secret ${config.clientSecret}!`, `secret ${MASK}!`],
+    // A server or a request may spell a key in any case of letters.
+    [
+      'keys in another case',
+      { Password: 'p1', ACCESS_TOKEN: 'T1', Refresh_Token: 'R1' },
+      `{Password: ${MASK}, ACCESS_TOKEN: ${MASK}, Refresh_Token: ${MASK}}`,
+    ],
+    [
+      'query parameters and JSON members in another case',
+      'https://h/x?PASSWORD=p1&Access_Token=T1 {"Password":"p2"}',
+      `https://h/x?PASSWORD=${MASK}&Access_Token=${MASK} {"Password":"${MASK}"}`,
+    ],
+    // The parameters of a request are a Map.
+    [
+      'members of a Map, nested in lists and objects too',
+      new Map<string, unknown>([
+        ['username', 'li'],
+        ['Password', 'p1'],
+        ['inner', [{ access_token: 'T1' }, new Map([['ACCESS_TOKEN', 'T2']])]],
+      ]),
+      `{username: li, Password: ${MASK}, inner: [{access_token: ${MASK}}, {ACCESS_TOKEN: ${MASK}}]}`,
+    ],
     [
       'nothing else',
       { resp_msg: '用户名或密码错误', username: 'li' },

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { isJsonObject } from '../../model/base_model';
+import { logLine, logsPrinted } from '../../platform/app_log';
 
 import { TEXT_FORM_DEPTH, textForm } from './text_form';
 
@@ -70,7 +71,11 @@ export function maskText(text: string): string {
   return masked;
 }
 
-/** Prints `prefix` followed by the text form of `value`, with every secret masked. */
+/**
+ * Prints `prefix` followed by the text form of `value`, with every secret masked. In a build that
+ * prints no log lines the value is not even looked at: masking a large answer is the cost saved.
+ */
 export function hiLog(prefix: string, value: unknown): void {
-  console.log(prefix + maskText(textForm(maskValue(value))));
+  if (!logsPrinted()) return;
+  logLine(prefix + maskText(textForm(maskValue(value))));
 }

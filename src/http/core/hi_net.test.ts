@@ -3,10 +3,12 @@ import type { ServerResponse } from 'node:http';
 
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import { StockListRequest } from '../request/stock_list_request';
+import { substituteTransport } from '../testing/fake_transport';
 import { answerJson, loopbackForFile } from '../testing/loopback_server';
 
 import {
   DATA_ERROR_MESSAGE,
+  type FailureKind,
   HiNetError,
   NeedAuth,
   NeedLogin,
@@ -146,28 +148,48 @@ describe('the outcome decided by the status', () => {
 });
 
 describe('a call without an answer tells why', () => {
-  it.each<[string, unknown, string]>([
+  let restoreTransport = () => {};
+  afterEach(() => restoreTransport());
+
+  it.each<[string, unknown, string, FailureKind]>([
     [
       'a time-out',
-      new HiNetError(TIMEOUT_MESSAGE, undefined, { cause: new Error('aborted') }),
+      new HiNetError(TIMEOUT_MESSAGE, undefined, { cause: new Error('aborted'), kind: 'timeout' }),
       TIMEOUT_MESSAGE,
+      'timeout',
     ],
     [
       'an answer too large to read',
-      new HiNetError(DATA_ERROR_MESSAGE, undefined, { cause: new Error('11 MB') }),
+      new HiNetError(DATA_ERROR_MESSAGE, undefined, {
+        cause: new Error('11 MB'),
+        kind: 'too_large',
+      }),
       DATA_ERROR_MESSAGE,
+      'too_large',
     ],
-    ['a lost connection', new HiNetError(NO_ANSWER_MESSAGE), NO_ANSWER_MESSAGE],
-    ['a failure outside the transport', new TypeError('file unreadable'), NO_ANSWER_MESSAGE],
-  ])('%s', async (_case, failure, message) => {
-    jest.spyOn(HiNet.prototype, 'send').mockRejectedValue(failure);
+    [
+      'a lost connection',
+      new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }),
+      NO_ANSWER_MESSAGE,
+      'no_answer',
+    ],
+    // A stand-in that names no kind: what carries no answer is never a status.
+    ['a transport that names no kind', new HiNetError('lost'), 'lost', 'no_answer'],
+    [
+      'a failure outside the transport',
+      new TypeError('file unreadable'),
+      NO_ANSWER_MESSAGE,
+      'no_answer',
+    ],
+  ])('%s', async (_case, failure, message, kind) => {
+    restoreTransport = substituteTransport(() => Promise.reject(failure));
     const seen: HiNetError[] = [];
     HiNet.getInstance().errorListener = (e) => seen.push(e);
 
     const error = await fire().catch((e: unknown) => e);
 
     expect(Object.getPrototypeOf(error)).toBe(HiNetError.prototype);
-    expect(error).toMatchObject({ message, data: undefined });
+    expect(error).toMatchObject({ message, data: undefined, kind, status: undefined });
     expect(seen).toEqual([error]);
     expect(LoadingOverlay.isShowing()).toBe(false);
   });
@@ -256,6 +278,37 @@ describe('the loading overlay', () => {
         { resp_code: 0 },
         { resp_code: 0 },
       ]);
+      expect(LoadingOverlay.isShowing()).toBe(false);
+    } finally {
+      net.overlayOwner = () => undefined;
+    }
+  });
+
+  it("a closed screen lets go of its own hold only: the others' calls keep the overlay up", async () => {
+    const held = new Map<string, ServerResponse>();
+    let bothArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (bothArrived = resolve));
+    loopback.api.handle = (request, response) => {
+      held.set(request.rawQuery, response);
+      if (held.size === 2) bothArrived();
+    };
+    const answer = (query: string) => answerJson(200, {})({} as never, held.get(query)!);
+    const net = HiNet.getInstance();
+    let top = 'page-list';
+    net.overlayOwner = () => top;
+    try {
+      const listCall = net.fire(new StockListRequest().add('for', 'list'));
+      top = 'page-entry';
+      const entryCall = net.fire(new StockListRequest().add('for', 'entry'));
+      await arrived;
+
+      net.releaseOverlayOf('page-entry');
+      answer('for=entry');
+      await entryCall;
+      // The list beneath still waits for its page: the overlay stands until it has it.
+      expect(LoadingOverlay.isShowing()).toBe(true);
+      answer('for=list');
+      await listCall;
       expect(LoadingOverlay.isShowing()).toBe(false);
     } finally {
       net.overlayOwner = () => undefined;

@@ -4,7 +4,7 @@ import type { BaseRequest } from '../request/base_request';
 
 import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
 import { hiLog, maskText, maskValue } from './hi_log';
-import { HiNetResponse } from './hi_net_adapter';
+import { type AdapterFactory, type ExchangeOptions, HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
 import { textForm } from './text_form';
 
@@ -20,7 +20,8 @@ function shownText(data: unknown): string {
 /** Sees every error `fire` raises, with the request that failed. */
 export type HiNetErrorListener = (error: HiNetError, request: BaseRequest) => void;
 
-export interface FireOptions {
+/** How one call goes: with or without the overlay, and its own time-out and headers. */
+export interface FireOptions extends ExchangeOptions {
   /**
    * Whether the loading overlay stands over the screen while the call runs (the default). A call
    * that the person should not wait for (a list reloading behind its own face, a photo going up
@@ -35,6 +36,12 @@ export class HiNet {
 
   /** Sees every error `fire` raises, just before it is raised (the expiry hook of sign-in). */
   errorListener?: HiNetErrorListener;
+
+  /**
+   * Makes the transport of each call, a new one every time. The tests put a stand-in here to
+   * play a server's answers; nothing else changes it.
+   */
+  adapterFactory: AdapterFactory = () => new HttpAdapter();
 
   /**
    * Names the screen that a call is made for: the one on top when it starts. The route owner sets
@@ -58,14 +65,17 @@ export class HiNet {
    * Sends the request; completes with the answer data of a status-200 answer, and otherwise
    * raises `NeedLogin` (401), `NeedAuth` (403) or `HiNetError` after the listener has seen it.
    */
-  async fire<T = unknown>(request: BaseRequest, { overlay = true }: FireOptions = {}): Promise<T> {
+  async fire<T = unknown>(
+    request: BaseRequest,
+    { overlay = true, ...exchange }: FireOptions = {},
+  ): Promise<T> {
     const hold = overlay ? this.holdOverlay() : undefined;
 
     let answer: HiNetResponse | undefined;
     let caught: unknown;
     try {
       try {
-        answer = await this.send(request);
+        answer = await this.send(request, exchange);
       } catch (e) {
         caught = e;
         if (e instanceof HiNetError) {
@@ -102,11 +112,15 @@ export class HiNet {
       error = new NeedAuth(shownText(data), data, { status });
     } else if (noAnswer) {
       // "null" would tell the person nothing: the transport says what failed (no connection, a
-      // time-out, an answer too large to read); any other failure is told as the network's.
+      // time-out, an answer too large to read); any other failure is told as the network's. A
+      // failure without an answer is never a status, whatever a transport called it.
       error =
         caught instanceof HiNetError
-          ? new HiNetError(caught.message, undefined, { kind: caught.kind })
-          : new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' });
+          ? new HiNetError(caught.message, undefined, {
+              cause: caught,
+              kind: caught.kind === 'status' ? 'no_answer' : caught.kind,
+            })
+          : new HiNetError(NO_ANSWER_MESSAGE, undefined, { cause: caught, kind: 'no_answer' });
     } else {
       error = new HiNetError(shownText(data), data, { status });
     }
@@ -115,8 +129,8 @@ export class HiNet {
   }
 
   /** One exchange through a new transport adapter. */
-  send<T = unknown>(request: BaseRequest): Promise<HiNetResponse<T>> {
-    return new HttpAdapter().send<T>(request);
+  send<T = unknown>(request: BaseRequest, options?: ExchangeOptions): Promise<HiNetResponse<T>> {
+    return this.adapterFactory().send<T>(request, options);
   }
 
   /** "hi_net:" and the text form of the value, secrets masked. */

@@ -18,7 +18,27 @@ export class HiNetResponse<T = unknown> {
   }
 }
 
+/** What one call asks of its exchange, beside what its request says. */
+export interface ExchangeOptions {
+  /**
+   * A call that has not fully answered after this long ends as a time-out (an upload's time
+   * counts from its last progress); the setting's time when absent.
+   */
+  timeoutMs?: number;
+  /**
+   * Headers of this call, sent beside the request's own; one named here replaces the request's
+   * header of the same name (in any case of letters).
+   */
+  headers?: Readonly<Record<string, string>>;
+}
+
 /** A transport: turns one request into one exchange. */
 export abstract class HiNetAdapter {
-  abstract send<T = unknown>(request: BaseRequest): Promise<HiNetResponse<T>>;
+  abstract send<T = unknown>(
+    request: BaseRequest,
+    options?: ExchangeOptions,
+  ): Promise<HiNetResponse<T>>;
 }
+
+/** Makes the transport of one call: the dispatcher asks it for a new one for every call. */
+export type AdapterFactory = () => HiNetAdapter;

@@ -206,6 +206,15 @@ describe('what the server receives for each request kind', () => {
     });
     expect(new Uint8Array(parts[0].data)).toEqual(picture);
   });
+
+  it("a call's own headers go beside the request's, and replace one of the same name", async () => {
+    await new HttpAdapter().send(new ProbeRequest(loopback.api.host), {
+      headers: { 'X-Request-Id': 'r-1', authorization: 'bearer for-this-call' },
+    });
+    const [seen] = loopback.api.received;
+    expect(seen.headers['x-request-id']).toBe('r-1');
+    expect(seen.headers.authorization).toBe('bearer for-this-call');
+  });
 });
 
 describe('uploads', () => {
@@ -370,8 +379,8 @@ describe('no answer at all', () => {
     },
   ])('$case: a HiNetError saying so, with no data', async ({ arrange, timeoutMs, message }) => {
     const host = arrange();
-    const error = await new HttpAdapter(timeoutMs)
-      .send(new ProbeRequest(host))
+    const error = await new HttpAdapter()
+      .send(new ProbeRequest(host), { timeoutMs })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HiNetError);
     expect((error as HiNetError).message).toBe(message);
@@ -416,8 +425,8 @@ describe('an answer larger than the app reads', () => {
       answer(response, () => closed);
     };
     // Long enough that only giving up on the body, not the clock, can end the call.
-    const error = await new HttpAdapter(60_000)
-      .send(new ProbeRequest(loopback.api.host))
+    const error = await new HttpAdapter()
+      .send(new ProbeRequest(loopback.api.host), { timeoutMs: 60_000 })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HiNetError);
     expect((error as HiNetError).message).toBe(DATA_ERROR_MESSAGE);
@@ -427,7 +436,9 @@ describe('an answer larger than the app reads', () => {
   it('a body just within the limit is read', async () => {
     const text = `"${'x'.repeat(MAX_ANSWER_BYTES - 2)}"`;
     loopback.api.handle = answerJson(200, text);
-    const res = await new HttpAdapter(60_000).send(new ProbeRequest(loopback.api.host));
+    const res = await new HttpAdapter().send(new ProbeRequest(loopback.api.host), {
+      timeoutMs: 60_000,
+    });
     expect((res.data as string).length).toBe(MAX_ANSWER_BYTES - 2);
   });
 });

@@ -4,7 +4,7 @@ import type { BaseRequest } from '../request/base_request';
 
 import { FilePart } from './file_part';
 import { DATA_ERROR_MESSAGE, HiNetError, NO_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from './hi_error';
-import { HiNetAdapter, HiNetResponse } from './hi_net_adapter';
+import { type ExchangeOptions, HiNetAdapter, HiNetResponse } from './hi_net_adapter';
 import { HttpMethod, ResponseType } from './http_method';
 import { textForm } from './text_form';
 
@@ -63,20 +63,18 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
  * which reports its progress: one exchange per call, nothing kept between calls.
  */
 export class HttpAdapter extends HiNetAdapter {
-  /**
-   * @param timeoutMs a call that has not fully answered after this long ends with no answer; an
-   * upload's limit counts from its last progress.
-   */
-  constructor(private readonly timeoutMs: number = config.requestTimeoutMs) {
-    super();
-  }
-
-  async send<T = unknown>(request: BaseRequest): Promise<HiNetResponse<T>> {
+  async send<T = unknown>(
+    request: BaseRequest,
+    { timeoutMs = config.requestTimeoutMs, headers: callHeaders = {} }: ExchangeOptions = {},
+  ): Promise<HiNetResponse<T>> {
     const responseType = request.responseType();
     const method = request.httpMethod();
     // `url` writes the boarding pass into the header map, so the headers are read after it.
     const url = request.url();
     let headers = { ...request.header };
+    for (const [name, value] of Object.entries(callHeaders)) {
+      headers = { ...withoutHeader(headers, name), [name]: value };
+    }
     const multipart =
       request.useFormData() && (method === HttpMethod.POST || method === HttpMethod.PUT);
     let body: string | undefined;
@@ -89,7 +87,7 @@ export class HttpAdapter extends HiNetAdapter {
       if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = JSON_CONTENT_TYPE;
     }
 
-    const deadline = new Deadline(this.timeoutMs, request.signal);
+    const deadline = new Deadline(timeoutMs, request.signal);
     let status: number;
     let data: unknown;
     try {

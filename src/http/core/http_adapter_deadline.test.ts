@@ -31,7 +31,7 @@ function upload(signal?: AbortSignal) {
   const progress: number[] = [];
   request.uploadProgress = (sent) => progress.push(sent);
   request.signal = signal;
-  const sent = new HttpAdapter(LIMIT_MS).send(request);
+  const sent = new HttpAdapter().send(request, { timeoutMs: LIMIT_MS });
   // Settled either way, so that a failure is read when the test asks for it.
   const outcome = sent.then(
     (res) => ({ res, error: undefined }),

@@ -179,7 +179,7 @@ describe('signed-in state', () => {
     expect(LoginDao.getAccessToken()).toBe('T-9');
   });
 
-  it('the captcha is the bytes of the answer, printed as a line of decimals', async () => {
+  it('the captcha is the bytes of the answer, printed once as a line of decimals', async () => {
     const logs: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
     loopback.auth.handle = (_request, response) => {
@@ -187,7 +187,9 @@ describe('signed-in state', () => {
       response.end(Buffer.from([137, 80, 78, 71]));
     };
     await expect(LoginDao.requestVerify('dev')).resolves.toEqual(new Uint8Array([137, 80, 78, 71]));
-    expect(logs).toContain('[137, 80, 78, 71]');
+    expect(logs.filter((line) => line.includes('137, 80, 78, 71'))).toEqual([
+      'hi_net:[137, 80, 78, 71]',
+    ]);
   });
 
   it.each<[string, Handler]>([
@@ -376,18 +378,28 @@ describe('the console during sign-in and sign-out', () => {
     },
   );
 
-  it('a refused entry echoing the token shows the message without it', async () => {
-    const lines = captureConsole();
-    showToast.mockClear();
-    signIn(`bearer ${TOKEN}`, TOKEN);
-    loopback.api.handle = answerJson(500, { resp_msg: '录入失败', access_token: TOKEN });
+  // A 403 and a 500 are shown as their whole body: a secret it echoes stays out of the toast.
+  it.each([403, 500])(
+    'a refused entry (%i) echoing the token and the password shows the message without them',
+    async (status) => {
+      const lines = captureConsole();
+      showToast.mockClear();
+      signIn(`bearer ${TOKEN}`, TOKEN);
+      loopback.api.handle = answerJson(status, {
+        resp_msg: '录入失败',
+        access_token: TOKEN,
+        echo: { Password: PASSWORD },
+      });
 
-    await tryCatch(() => StockDao.submitCertificate('1', 'a', 'b', 'c'));
+      await tryCatch(() => StockDao.submitCertificate('1', 'a', 'b', 'c'));
 
-    const shown = showToast.mock.calls.map(([message]) => String(message));
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toContain('录入失败');
-    expect(shown[0]).not.toContain(TOKEN);
-    expect(lines.join('\n')).not.toContain(TOKEN);
-  });
+      const shown = showToast.mock.calls.map(([message]) => String(message));
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toContain('录入失败');
+      for (const secret of [TOKEN, PASSWORD]) {
+        expect(shown[0]).not.toContain(secret);
+        expect(lines.join('\n')).not.toContain(secret);
+      }
+    },
+  );
 });

@@ -3,7 +3,6 @@ import { JsonTypeError, readText, requireJsonObject } from '../../model/base_mod
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { showToast } from '../../platform/toast';
 import { type HiNetError, NeedLogin, printError } from '../core/hi_error';
-import { hiLog } from '../core/hi_log';
 import { HiNet } from '../core/hi_net';
 import type { BaseRequest } from '../request/base_request';
 import { LoginRequest } from '../request/login_request';
@@ -41,8 +40,9 @@ export class LoginDao {
   static async requestVerify(deviceId: string): Promise<Uint8Array> {
     const request = new VerifyRequest();
     request.pathParams = deviceId;
+    // Printed once, by the dispatcher's "hi_net:" line of every answer: a second line of the same
+    // thousands of decimals would tell nothing more.
     const result: unknown = await HiNet.getInstance().fire(request);
-    hiLog('', result);
     if (!(result instanceof Uint8Array) || !isPicture(result)) {
       throw new JsonTypeError('captcha answer: not a picture');
     }

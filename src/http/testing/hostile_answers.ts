@@ -7,9 +7,10 @@ import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
 import { JsonTypeError } from '../../model/base_model';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import { HiNetError, NO_ANSWER_MESSAGE } from '../core/hi_error';
-import { HiNet } from '../core/hi_net';
 import { HiNetResponse } from '../core/hi_net_adapter';
 import { installExpiryHook } from '../dao/login_dao';
+
+import { substituteTransport } from './fake_transport';
 
 /** How many answers each property tries. */
 export const ANSWERS_PER_SERVICE = 10_000;
@@ -148,10 +149,12 @@ export const hostileAnswer: fc.Arbitrary<HostileAnswer> = fc.record({
  * status raised with the answer inside, and no answer raised without one.
  */
 export function transportOutcome({ status, body }: HostileAnswer): Promise<HiNetResponse> {
-  if (status === undefined) return Promise.reject(new HiNetError(NO_ANSWER_MESSAGE));
+  if (status === undefined) {
+    return Promise.reject(new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }));
+  }
   const res = new HiNetResponse(body, status);
   if (status >= 200 && status <= 299) return Promise.resolve(res);
-  return Promise.reject(new HiNetError(`Http status error [${status}]`, res));
+  return Promise.reject(new HiNetError(`Http status error [${status}]`, res, { status }));
 }
 
 /** Prints one of the reliability figures as its own line of the test log. */
@@ -178,18 +181,18 @@ export function hostileServicesForFile(): (
   let answer: HostileAnswer = { status: 200, body: null };
   // Plain stand-ins rather than jest's mocks, which would keep every call of 10,000 runs.
   const { log } = console;
-  const { send } = HiNet.prototype;
+  let restoreTransport = () => {};
   beforeAll(async () => {
     await HiCache.preInit();
     installExpiryHook();
   });
   beforeEach(() => {
     console.log = () => {};
-    HiNet.prototype.send = () => transportOutcome(answer) as never;
+    restoreTransport = substituteTransport(() => transportOutcome(answer));
   });
   afterEach(() => {
     console.log = log;
-    HiNet.prototype.send = send;
+    restoreTransport();
   });
   afterAll(() => {
     for (const [name, count] of tried) {

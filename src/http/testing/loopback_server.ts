@@ -2,7 +2,7 @@
 // Used only from tests running in jest's node environment.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 import vm from 'node:vm';
@@ -32,6 +32,11 @@ export interface LoopbackServer {
   readonly received: ReceivedRequest[];
   /** How the server answers; by default a 200 JSON { "resp_code": 0 }. */
   handle: Handler;
+  /**
+   * Ends the connection of `response` with a TCP reset, as a server that falls over after it has
+   * read the request: the client sees the connection reset, not a closed one.
+   */
+  resetConnection(response: ServerResponse): void;
 }
 
 export const answerJson =
@@ -80,7 +85,19 @@ async function listen(credentials: {
   key: string;
   cert: string;
 }): Promise<{ server: https.Server; loopback: LoopbackServer }> {
-  const loopback: LoopbackServer = { host: '', received: [], handle: defaultHandler };
+  // The TCP sockets beneath the TLS ones, by the client's port: only they can send a reset.
+  const tcpSockets = new Map<number, Socket>();
+  const loopback: LoopbackServer = {
+    host: '',
+    received: [],
+    handle: defaultHandler,
+    resetConnection(response) {
+      const port = response.socket?.remotePort;
+      const tcp = port === undefined ? undefined : tcpSockets.get(port);
+      if (!tcp) throw new Error('no connection to reset');
+      tcp.resetAndDestroy();
+    },
+  };
   const server = https.createServer(credentials, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -99,9 +116,14 @@ async function listen(credentials: {
     });
   });
   const sockets = new Set<Duplex>();
-  server.on('connection', (socket) => {
+  server.on('connection', (socket: Socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    const port = socket.remotePort;
+    if (port !== undefined) tcpSockets.set(port, socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (port !== undefined) tcpSockets.delete(port);
+    });
   });
   // Answers that never come (the time-out) leave sockets open: close them with the server.
   server.on('close', () => sockets.forEach((socket) => socket.destroy()));
