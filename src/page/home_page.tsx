@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { config } from '../config';
 import { HiNetError } from '../http/core/hi_error';
+import { hiLog } from '../http/core/hi_log';
 import { HomeDao } from '../http/dao/home_dao';
 import { LoginDao } from '../http/dao/login_dao';
 import type { Data } from '../model/update_model';
@@ -17,9 +18,8 @@ import { onAppStateChange } from '../platform/app_lifecycle';
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes } from '../theme';
-import { printError, tryCatch } from '../util/exception_util';
+import { printError, showFailure, tryCatch } from '../util/exception_util';
 import { compareVersion } from '../util/string_util';
-import { showWarnToast } from '../util/toast';
 import { AppbarRow } from '../widget/appbar_row';
 import { LoadingContainer, ViewState } from '../widget/loading_container';
 import { NavigationBar1 } from '../widget/navigation_bar';
@@ -62,7 +62,7 @@ export function HomePage() {
     try {
       const bean = await HomeDao.queryVersion(local);
       if (bean.code !== 200) {
-        console.log(bean.message);
+        hiLog('', bean.message);
         return;
       }
       const data = bean.data;
@@ -70,7 +70,9 @@ export function HomePage() {
       if (compareVersion(local, data!.version!) === 1 && mounted.current) setUpdateData(data!);
     } catch (e) {
       printError(e);
-      if (e instanceof HiNetError && !e.alreadyShown) showWarnToast(e.message);
+      // The check says nothing of a failure that is not the server's (a version part that is no
+      // number, an answer without data): it only ends.
+      if (e instanceof HiNetError) showFailure(e);
     }
   };
 
@@ -116,7 +118,7 @@ export function HomePage() {
     await tryCatch(async () => {
       const result = await LoginDao.logout(LoginDao.getAccessToken());
       if (result?.resp_code === 0) showToast('退出账号成功');
-      else if (result !== undefined) console.log(result.resp_msg);
+      else if (result !== undefined) hiLog('', result.resp_msg);
       HiNavigator.getInstance().onJumpTo(RouteStatus.login);
     }, '');
   };

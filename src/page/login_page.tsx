@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiLog } from '../http/core/hi_log';
 import { LoginDao } from '../http/dao/login_dao';
 import { HiNavigator, RouteStatus, type RouteChangeListener } from '../navigator/hi_navigator';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
-import { tryCatch } from '../util/exception_util';
+import { showRespMsg, tryCatch } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
-import { showWarnToast } from '../util/toast';
 import { changeStatusBar } from '../util/view_util';
 import { LoginButton } from '../widget/login_button';
 import { LoginInput } from '../widget/login_input';
@@ -83,9 +83,8 @@ export function LoginPage() {
         imageCode.current ?? '',
       );
       if (result.access_token == null) {
-        const message = String(result.resp_msg ?? '');
-        console.log(message);
-        showWarnToast(message);
+        hiLog('', result.resp_msg ?? '');
+        showRespMsg(result, { warn: true });
         // The server used up the captcha on this attempt: a new one replaces it, and what was
         // typed for the old one goes, so that "登录" waits for the new picture's text.
         imageCode.current = undefined;

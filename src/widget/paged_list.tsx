@@ -19,9 +19,9 @@ import { useOwnPage } from '../navigator/page_context';
 import { useDeviceLanguage } from '../platform/locale';
 import { PullToRefresh } from '../platform/pull_refresh';
 import { colors, fontSizes, sizes } from '../theme';
+import { showRespMsg } from '../util/exception_util';
 import { listKeys } from '../util/list_keys';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
-import { showWarnToast } from '../util/toast';
 
 import { LoadingContainer } from './loading_container';
 import {
@@ -57,9 +57,9 @@ export function usePagedList<T, P extends object>(
 ): PagedListHandle<T, P> {
   const [controller] = useState(
     () =>
-      new PagedListController<T, P>(query, initialParams, (message) => {
-        if (message !== '') showWarnToast(message);
-      }),
+      new PagedListController<T, P>(query, initialParams, (message) =>
+        showRespMsg({ resp_msg: message }, { warn: true }),
+      ),
   );
   useEffect(() => {
     controller.refresh();
