@@ -441,7 +441,7 @@ const ROWS: Row[] = [
     succeeded: async (session, mark) => {
       const { page } = session;
       await until('a new captcha', () =>
-        session.logs.slice(mark.logs).some((line) => /^\[137, 80, 78, 71/.test(line)),
+        session.logs.slice(mark.logs).some((line) => /^hi_net:\[137, 80, 78, 71/.test(line)),
       );
       await page.getByTestId('captcha-picture').waitFor({ state: 'attached' });
       assert.deepEqual(await toastsSince(session, mark), []);
