@@ -1,9 +1,16 @@
-import { DATA_ERROR_MESSAGE, HiNetError, NeedAuth, NeedLogin } from '../http/core/hi_error';
+import {
+  DATA_ERROR_MESSAGE,
+  HiNetError,
+  NeedAuth,
+  NeedLogin,
+  NO_ANSWER_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from '../http/core/hi_error';
 import { JsonTypeError } from '../model/base_model';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
-import { printError, tryCatch } from './exception_util';
+import { printError, showRespMsg, tryCatch, userMessage } from './exception_util';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -62,6 +69,49 @@ describe('tryCatch', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
+  });
+});
+
+describe('userMessage', () => {
+  // What the road saw decides the words, never the text a transport put in the message.
+  it.each<[string, HiNetError, string]>([
+    [
+      'no answer',
+      new HiNetError('socket hang up', undefined, { kind: 'no_answer' }),
+      NO_ANSWER_MESSAGE,
+    ],
+    ['a time-out', new HiNetError('aborted', undefined, { kind: 'timeout' }), TIMEOUT_MESSAGE],
+    [
+      'an answer too large',
+      new HiNetError('11 MB', undefined, { kind: 'too_large' }),
+      DATA_ERROR_MESSAGE,
+    ],
+    [
+      'an error status',
+      new HiNetError('{resp_msg: 失败}', null, { status: 500 }),
+      '{resp_msg: 失败}',
+    ],
+    ['a 401', new NeedLogin('请先登录', undefined, { status: 401 }), '请先登录'],
+  ])('%s', (_case, error, words) => {
+    expect(userMessage(error)).toBe(words);
+  });
+});
+
+describe('showRespMsg', () => {
+  it.each<[string, { resp_msg?: unknown }, boolean, unknown[][]]>([
+    [
+      'a refusal, as the warning toast',
+      { resp_msg: '验证码错误' },
+      true,
+      [['验证码错误', { backgroundColor: colors.warn, textColor: colors.white }]],
+    ],
+    ['a success, as the plain toast', { resp_msg: '录入成功' }, false, [['录入成功']]],
+    ['nothing for an empty message', { resp_msg: '' }, true, []],
+    ['nothing without one', {}, true, []],
+    ['nothing for a message that is no text', { resp_msg: { text: 'x' } }, true, []],
+  ])('shows %s', (_case, answer, warn, calls) => {
+    expect(showRespMsg(answer, { warn })).toBe(calls.length > 0);
+    expect(jest.mocked(showToast).mock.calls).toEqual(calls);
   });
 });
 
