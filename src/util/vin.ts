@@ -4,6 +4,9 @@
 
 export const VIN_LENGTH = 17;
 
+/** Told when a VIN was read but its ninth character is not the one the other sixteen give. */
+export const CHECK_DIGIT_WRONG = 'VIN校验位不符，请核对';
+
 /** A VIN found in a scanned text. */
 export interface ScannedVin {
   vin: string;

@@ -40,6 +40,7 @@ export function VinScanSearch({
     <SearchBand
       onSubmitted={onSubmitted}
       field={field}
+      readsWedgeScans
       accessory={
         <Pressable
           accessibilityRole="button"
