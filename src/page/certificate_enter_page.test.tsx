@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { EntryDrafts } from '../db/entry_draft';
 import {
@@ -677,6 +678,26 @@ describe('CertificateEnterPage', () => {
       expect(await storedDraft()).toMatchObject({ photos: [{ address: B }, { address: A }] });
       // Its kept picture goes once the draft no longer needs it.
       expect(mockForget).toHaveBeenCalledWith('file:///cache/IMG_9.jpg#kept');
+    });
+
+    it('comes back once when the screen is shown twice over (strict mode)', async () => {
+      await writeValue(
+        DRAFT_KEY,
+        JSON.stringify({
+          v: 1,
+          certificateNo: 'W9',
+          certificateDate: '',
+          photos: [{ address: A }],
+        }),
+      );
+      render(
+        <StrictMode>
+          <CertificateEnterPage stock={stockS1()} />
+        </StrictMode>,
+      );
+      await settle();
+      expect(tiles()).toEqual([A, 'add']);
+      expect(mockToast.mock.calls).toEqual([[DRAFT_RESTORED]]);
     });
 
     it('is kept per vehicle', async () => {

@@ -59,6 +59,8 @@ export class EntrySession {
   private form: EntryForm = EMPTY_FORM;
   // A picture made ready after the screen has gone must not start an upload nobody sees.
   private shown = false;
+  /** Counts the screen's showings: a draft read for an earlier one is not brought back twice. */
+  private showings = 0;
   private readonly keeper: DraftKeeper;
   private readonly uploads = new PhotoUploads({
     progress: (id, percent) => this.step({ type: 'upload_progress', id, percent }),
@@ -92,7 +94,10 @@ export class EntrySession {
   /** The screen is shown: its draft comes back. Answers what to do once it has gone. */
   open(): () => void {
     this.shown = true;
-    if (this.stockId !== '') this.restore().catch((e: unknown) => printError(e, 'draft:'));
+    this.showings += 1;
+    const showing = this.showings;
+    const current = () => this.shown && this.showings === showing;
+    if (this.stockId !== '') this.restore(current).catch((e: unknown) => printError(e, 'draft:'));
     return () => {
       this.shown = false;
       // A screen that has gone leaves nothing running behind it.
@@ -102,14 +107,14 @@ export class EntrySession {
 
   // A kept draft comes back when the entry of the same vehicle opens again, with the camera's
   // picture that arrived after the system had ended the app.
-  private async restore(): Promise<void> {
+  private async restore(current: () => boolean): Promise<void> {
     let draft: EntryDraft | null = null;
     try {
       draft = await this.keeper.read();
     } catch (e) {
       printError(e, 'draft:');
     }
-    if (!this.shown) return;
+    if (!current()) return;
     if (draft === null) {
       // What was entered while the store answered is kept from now on.
       this.keeper.save(draftOf(this.form));
@@ -126,7 +131,7 @@ export class EntrySession {
     if (await EntryDrafts.pickerWasOpenFor(this.stockId)) {
       const picked = await pendingPicture();
       await EntryDrafts.pickerAnswered();
-      if (picked !== null && this.shown) await this.addPicked(picked);
+      if (picked !== null && current()) await this.addPicked(picked);
     }
   }
 
