@@ -92,6 +92,43 @@ export async function recordSentParts(page: Page): Promise<void> {
   });
 }
 
+/** A picture the page encoded: its type and size. */
+export interface PictureEncode {
+  type: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Makes the page note every picture it encodes on a canvas (the browser's only encoder): the
+ * journeys count how often a picked photo is encoded on its way up.
+ */
+export async function recordPictureEncodes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const encodes: { type: string; width: number; height: number }[] = [];
+    (window as unknown as { __encodes: typeof encodes }).__encodes = encodes;
+    const toBlob = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+      encodes.push({ type: type ?? 'image/png', width: this.width, height: this.height });
+      return toBlob.call(this, callback, type, quality);
+    };
+    const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+    HTMLCanvasElement.prototype.toDataURL = function (type?: string, quality?: number) {
+      encodes.push({ type: type ?? 'image/png', width: this.width, height: this.height });
+      return toDataURL.call(this, type, quality);
+    };
+    const convertToBlob = OffscreenCanvas.prototype.convertToBlob;
+    OffscreenCanvas.prototype.convertToBlob = function (options) {
+      encodes.push({ type: options?.type ?? 'image/png', width: this.width, height: this.height });
+      return convertToBlob.call(this, options);
+    };
+  });
+}
+
+export async function pictureEncodes(page: Page): Promise<PictureEncode[]> {
+  return page.evaluate(() => (window as unknown as { __encodes: PictureEncode[] }).__encodes ?? []);
+}
+
 export async function sentParts(page: Page): Promise<SentPart[]> {
   return page.evaluate(() => (window as unknown as { __sentParts: SentPart[] }).__sentParts ?? []);
 }

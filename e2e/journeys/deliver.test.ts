@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { API_PATHS } from '../../gateway/api_paths';
 import { screenshot, shown, signedInJourney, toastText } from '../harness';
 
 describe('certificate delivery', () => {
@@ -76,5 +77,64 @@ describe('certificate delivery', () => {
     // The list takes the answer on its next render: by then only the one record is left.
     await shown(page.getByTestId('record-item')).nth(1).waitFor({ state: 'detached' });
     assert.equal(await shown(page.getByTestId('record-item')).count(), 1);
+  });
+
+  it('a delivery refused as delivered already leaves a list that no longer offers it', async () => {
+    const { page } = app;
+    // From the delivery records of the test before, back to the certificate list.
+    await shown(page.getByTestId('appbar-back')).click();
+    await shown(page.getByText('合格证管理', { exact: true })).waitFor();
+    // The list's answers, to know the certificate's id (the cards do not show it).
+    const listed = new Map<string, string>();
+    page.on('response', async (response) => {
+      if (!response.url().includes(API_PATHS.certificates)) return;
+      const body = (await response.json().catch(() => null)) as {
+        data?: { data?: { id: string; certificateNo: string }[] };
+      } | null;
+      for (const record of body?.data?.data ?? []) listed.set(record.certificateNo, record.id);
+    });
+    await shown(page.getByTestId('filter-dropdown')).click();
+    await page.getByTestId('filter-option-出库').click();
+    const deliverable = shown(page.getByTestId('certificate-item')).filter({
+      has: page.getByText('交付', { exact: true }),
+    });
+    await deliverable.first().waitFor();
+    const number = /合格证编号\s*(\S+)/.exec(await deliverable.first().innerText())?.[1] ?? '';
+    const card = () => shown(page.getByTestId('certificate-item')).filter({ hasText: number });
+    assert.ok(listed.has(number), 'the list answered with the card shown');
+    await deliverable.first().getByText('交付', { exact: true }).click();
+    await shown(page.getByText('确定交付', { exact: true })).waitFor();
+
+    // Meanwhile the certificate is delivered from elsewhere, with the same sign-in.
+    const status = await page.evaluate(
+      async ({ path, id }) => {
+        const response = await fetch(`${path}?id=${id}`, {
+          method: 'PUT',
+          headers: {
+            Authorization: localStorage.getItem('boarding-pass') ?? '',
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ id }),
+        });
+        return response.status;
+      },
+      { path: API_PATHS.confirmDeliver, id: listed.get(number) },
+    );
+    assert.equal(status, 200);
+
+    await shown(page.getByText('确定交付', { exact: true })).click();
+    await page.getByTestId('ask-deliver-confirm').click();
+    // Refused in the answer's envelope: its resp_msg as the plain toast.
+    await toastText(page, '该合格证已交付');
+    // The screen stays; back on the list, which has loaded again, the card is gone.
+    await shown(page.getByText('交付合格证', { exact: true })).waitFor();
+    const reloaded = page.waitForResponse((response) =>
+      response.url().includes(`${API_PATHS.certificates}/1/10`),
+    );
+    await shown(page.getByTestId('appbar-back')).click();
+    await reloaded;
+    await shown(page.getByText('合格证管理', { exact: true })).waitFor();
+    await card().waitFor({ state: 'detached' });
+    assert.equal(await card().count(), 0);
   });
 });

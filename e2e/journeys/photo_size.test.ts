@@ -10,6 +10,8 @@ import {
   choose,
   download,
   openEntry,
+  pictureEncodes,
+  recordPictureEncodes,
   recordSentParts,
   sentParts,
   UPLOAD_PATH,
@@ -33,6 +35,7 @@ interface Row {
 describe('the size of the photos that go up', () => {
   const app = signedInJourney(async (page) => {
     await recordSentParts(page);
+    await recordPictureEncodes(page);
     // The recording starts with the next page load.
     await page.reload();
     await page.getByText('工作台', { exact: true }).waitFor();
@@ -67,6 +70,7 @@ describe('the size of the photos that go up', () => {
     it(`${row.fixture} arrives ${row.size.join(' × ')} as "${row.name}" (${row.bytes})`, async () => {
       const { page } = app;
       const before = (await sentParts(page)).length;
+      const encodedBefore = (await pictureEncodes(page)).length;
       await choose(page, row.fixture);
       await page.waitForFunction(
         (count) => (window as unknown as { __sentParts: unknown[] }).__sentParts.length > count,
@@ -83,6 +87,15 @@ describe('the size of the photos that go up', () => {
       if (row.bytes === 'as picked')
         assert.ok(stored.equals(picked), 'the picked bytes, unchanged');
       else assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
+
+      // Encoded once on its way, as the JPEG that goes up, or not at all when it goes as picked.
+      const encodes = (await pictureEncodes(page)).slice(encodedBefore);
+      assert.deepEqual(
+        encodes,
+        row.bytes === 'jpeg'
+          ? [{ type: 'image/jpeg', width: row.size[0], height: row.size[1] }]
+          : [],
+      );
 
       const image = await loadImage(stored);
       assert.deepEqual([image.width, image.height], row.size);

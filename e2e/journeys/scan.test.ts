@@ -53,6 +53,7 @@ interface ScanApp extends App {
 declare global {
   interface Window {
     __codesRead?: string[];
+    __wakeLocks?: { held: number; asked: number };
   }
 }
 
@@ -75,6 +76,24 @@ const OBSERVE_READER = `
       };
     },
   });
+`;
+
+// The page's wake locks, as the browser grants and releases them (a phone's browser keeps the
+// screen on while one is held).
+const OBSERVE_WAKE_LOCK = `
+  const locks = { held: 0, asked: 0 };
+  window.__wakeLocks = locks;
+  const wakeLock = navigator.wakeLock;
+  if (wakeLock) {
+    const request = wakeLock.request.bind(wakeLock);
+    wakeLock.request = async (...args) => {
+      locks.asked += 1;
+      const sentinel = await request(...args);
+      locks.held += 1;
+      sentinel.addEventListener('release', () => (locks.held -= 1));
+      return sentinel;
+    };
+  }
 `;
 
 // A phone's back camera has a torch; the fake one has none.
@@ -113,7 +132,10 @@ function guardAndObserve(foreign: string[], stage: Stage) {
     });
     // Given as text: the test runner's compiler would wrap a function in helpers the page lacks.
     await context.addInitScript(
-      OBSERVE_READER + (stage.torch ? LEND_TORCH : '') + (stage.noCamera ? NO_CAMERA : ''),
+      OBSERVE_READER +
+        OBSERVE_WAKE_LOCK +
+        (stage.torch ? LEND_TORCH : '') +
+        (stage.noCamera ? NO_CAMERA : ''),
     );
     if (stage.clock) await context.clock.install();
   };
@@ -250,6 +272,8 @@ describe('VIN scan', () => {
       );
       await page.getByText(SCAN_HINT, { exact: true }).waitFor();
       assert.equal(searches(), before);
+      // The screen is kept on while the camera looks.
+      await page.waitForFunction(() => window.__wakeLocks?.held === 1);
 
       const torch = page.getByRole('switch', { name: '打开手电筒' });
       await torch.waitFor();
@@ -263,6 +287,9 @@ describe('VIN scan', () => {
 
       await page.getByRole('button', { name: '取消' }).click();
       await page.getByTestId('vin-scan').waitFor({ state: 'detached' });
+      // And may sleep again once it has closed.
+      await page.waitForFunction(() => window.__wakeLocks?.held === 0);
+      assert.equal(await page.evaluate(() => window.__wakeLocks?.asked), 1);
       assert.equal(await shown(page.getByPlaceholder(SEARCH_HINT)).inputValue(), '');
       assert.equal(searches(), before);
       assert.deepEqual(app.foreign, []);
@@ -281,6 +308,8 @@ describe('VIN scan', () => {
       await toastText(page, '未检测到可用的相机');
       await page.getByTestId('vin-scan').waitFor({ state: 'detached' });
       assert.equal(await page.evaluate(() => (window.__codesRead ?? []).length), 0);
+      // Without a camera there is nothing to keep the screen on for.
+      assert.equal(await page.evaluate(() => window.__wakeLocks?.asked), 0);
       assert.deepEqual(app.foreign, []);
     } finally {
       await app.close();

@@ -1,4 +1,4 @@
-import { draftFileExists, forgetDraftFile } from '../platform/draft_files';
+import { draftFileExists } from '../platform/draft_files';
 import { readValue, removeValue, writeValue } from '../platform/key_value_store';
 
 // What a person has entered for one vehicle's certificate and not yet sent, kept on the device
@@ -62,7 +62,8 @@ function decodeDraft(text: string): EntryDraft {
   return { certificateNo, certificateDate, photos: read as DraftPhoto[] };
 }
 
-function encodeDraft(draft: EntryDraft): string {
+/** The stored text of a draft. */
+export function encodeDraft(draft: EntryDraft): string {
   return JSON.stringify({ v: VERSION, ...draft });
 }
 
@@ -115,18 +116,18 @@ export class EntryDrafts {
     return { ...draft, photos };
   }
 
-  /** Keeps the vehicle's draft; an empty one is the same as none. */
-  static write(stockId: string, draft: EntryDraft): Promise<void> {
+  /**
+   * Keeps the vehicle's draft as `text`, which `encodeDraft` made (the caller has it already, to
+   * tell whether anything changed); null, for an empty draft, is the same as none.
+   */
+  static write(stockId: string, text: string | null): Promise<void> {
     return EntryDrafts.queue(() =>
-      isEmptyDraft(draft)
-        ? removeValue(keyOf(stockId))
-        : writeValue(keyOf(stockId), encodeDraft(draft)),
+      text === null ? removeValue(keyOf(stockId)) : writeValue(keyOf(stockId), text),
     );
   }
 
-  /** Drops the vehicle's draft and lets go of its kept pictures. */
-  static drop(stockId: string, draft?: EntryDraft): Promise<void> {
-    if (draft) keptFiles(draft).forEach((file) => forgetDraftFile(file));
+  /** Drops the vehicle's draft; its kept pictures are the caller's affair. */
+  static remove(stockId: string): Promise<void> {
     return EntryDrafts.queue(() => removeValue(keyOf(stockId)));
   }
 

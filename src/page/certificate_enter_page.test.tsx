@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { EntryDrafts } from '../db/entry_draft';
-import { DATA_ERROR_MESSAGE, HiNetError, NeedLogin } from '../http/core/hi_error';
+import {
+  DATA_ERROR_MESSAGE,
+  HiNetError,
+  NeedLogin,
+  NO_ANSWER_MESSAGE,
+} from '../http/core/hi_error';
 import type { UploadCallOptions } from '../http/dao/stock_dao';
 import { BaseBean, JsonTypeError } from '../model/base_model';
 import { Stock } from '../model/stock_list_model';
@@ -10,19 +16,12 @@ import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
 import { PageContext } from '../navigator/page_context';
 import { readValue, removeValue, writeValue } from '../platform/key_value_store';
 import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
+import { NOT_A_PICTURE, UNREADABLE_PICTURE } from '../util/exception_util';
 
-import {
-  ASK_ABANDON,
-  ASK_SUBMIT_UNFINISHED,
-  CertificateEnterPage,
-  DRAFT_RESTORED,
-  NO_DATE,
-  NO_NUMBER,
-  NO_PHOTO,
-  NOT_A_PICTURE,
-  UNREADABLE_PICTURE,
-} from './certificate_enter_page';
+import { ASK_ABANDON, ASK_SUBMIT_UNFINISHED, CertificateEnterPage } from './certificate_enter_page';
+import { NO_DATE, NO_NUMBER, NO_PHOTO } from './entry_form';
 import { UPLOAD_FAILED_TEXT } from './item/item_edit_image';
+import { DRAFT_RESTORED } from './use_entry_form';
 
 // The sheet's entries act once its modal has gone, as iOS reports it.
 jest.mock('react-native/Libraries/Modal/Modal', () =>
@@ -554,13 +553,19 @@ describe('CertificateEnterPage', () => {
     });
 
     it.each([
-      ['an answer that is not the record', new JsonTypeError('"resp_code": expected an integer')],
-      ['a failure of its own', new TypeError('x is undefined')],
-    ])('tells %s as a data failure and stays with its inputs', async (_case, failure) => {
+      [
+        'an answer that is not the record',
+        new JsonTypeError('"resp_code": expected an integer'),
+        [[RouteStatus.stock_main]],
+      ],
+      ['a failure of its own', new TypeError('x is undefined'), []],
+    ])('tells %s as a data failure and stays with its inputs', async (_case, failure, stale) => {
       await filledAndSent(failure);
       expect(mockWarn.mock.calls).toEqual([[DATA_ERROR_MESSAGE]]);
       expect(mockClosed).not.toHaveBeenCalled();
-      expect(mockStale).not.toHaveBeenCalled();
+      // The answer came, so the list beneath may be out of date; a fault of the app's own says
+      // nothing about the server.
+      expect(mockStale.mock.calls).toEqual(stale);
       expect(screen.getByText('2024-03-05')).toBeTruthy();
       expect(tiles()).toEqual([A, 'add']);
     });
@@ -572,14 +577,30 @@ describe('CertificateEnterPage', () => {
       expect(screen.getByText('2024-03-05')).toBeTruthy();
       expect(tiles()).toEqual([A, 'add']);
       expect(await storedDraft()).not.toBeNull();
+      // A refusal is an answer: the stock list reloads once it is on top again.
+      expect(mockStale.mock.calls).toEqual([[RouteStatus.stock_main]]);
     });
 
-    it('shows a server error as the warning toast and stays open', async () => {
-      await filledAndSent(new HiNetError('服务器繁忙'));
-      expect(mockWarn).toHaveBeenCalledWith('服务器繁忙');
-      expect(mockClosed).not.toHaveBeenCalled();
-      expect(logs.some((line) => line.startsWith('----------------'))).toBe(true);
-    });
+    it.each([
+      [
+        'an error status',
+        new HiNetError('服务器繁忙', { resp_msg: '服务器繁忙' }, { status: 500 }),
+        true,
+      ],
+      ['no answer', new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }), false],
+    ])(
+      'shows a server error (%s) as the warning toast and stays open',
+      async (_case, error, stale) => {
+        await filledAndSent(error);
+        expect(mockWarn.mock.calls).toEqual([[error.message]]);
+        expect(mockClosed).not.toHaveBeenCalled();
+        expect(logs.some((line) => line.startsWith('----------------'))).toBe(true);
+        expect(mockStale.mock.calls).toEqual(stale ? [[RouteStatus.stock_main]] : []);
+        // Sendable again: the entry is back to being edited, and leaving asks first.
+        await press('取消');
+        expect(screen.getByText(ASK_ABANDON)).toBeTruthy();
+      },
+    );
 
     it('does nothing for a screen opened without a vehicle', async () => {
       await setup(null);
@@ -657,6 +678,26 @@ describe('CertificateEnterPage', () => {
       expect(await storedDraft()).toMatchObject({ photos: [{ address: B }, { address: A }] });
       // Its kept picture goes once the draft no longer needs it.
       expect(mockForget).toHaveBeenCalledWith('file:///cache/IMG_9.jpg#kept');
+    });
+
+    it('comes back once when the screen is shown twice over (strict mode)', async () => {
+      await writeValue(
+        DRAFT_KEY,
+        JSON.stringify({
+          v: 1,
+          certificateNo: 'W9',
+          certificateDate: '',
+          photos: [{ address: A }],
+        }),
+      );
+      render(
+        <StrictMode>
+          <CertificateEnterPage stock={stockS1()} />
+        </StrictMode>,
+      );
+      await settle();
+      expect(tiles()).toEqual([A, 'add']);
+      expect(mockToast.mock.calls).toEqual([[DRAFT_RESTORED]]);
     });
 
     it('is kept per vehicle', async () => {

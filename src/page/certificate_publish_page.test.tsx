@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DATA_ERROR_MESSAGE, HiNetError } from '../http/core/hi_error';
+import {
+  DATA_ERROR_MESSAGE,
+  HiNetError,
+  NO_ANSWER_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from '../http/core/hi_error';
 import { BaseBean, JsonTypeError } from '../model/base_model';
 import { Certificate } from '../model/certificate_list_model';
 import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
@@ -152,19 +157,34 @@ describe('CertificatePublishPage', () => {
     await deliver();
     expect(mockToast).toHaveBeenLastCalledWith('该合格证已交付');
     expect(mockBack).not.toHaveBeenCalled();
+    // Refused, the certificate is no longer deliverable: the list beneath is out of date.
+    expect(mockStale.mock.calls).toEqual([[RouteStatus.certificate_main]]);
     await deliver();
     expect(mockSubmit).toHaveBeenCalledTimes(2);
     expect(mockBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a server error as the warning toast and stays open', async () => {
-    mockSubmit.mockRejectedValueOnce(new HiNetError('网络连接失败，请检查网络'));
-    render(<CertificatePublishPage certificate={certificate()} />);
-    await deliver();
-    expect(mockWarn).toHaveBeenCalledWith('网络连接失败，请检查网络');
-    expect(mockBack).not.toHaveBeenCalled();
-    expect(mockToast).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'refused by its status',
+      new HiNetError('该合格证已交付', { resp_msg: '该合格证已交付' }, { status: 409 }),
+      true,
+    ],
+    ['an error status', new HiNetError('服务器繁忙', null, { status: 503 }), true],
+    ['no answer', new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }), false],
+    ['a time-out', new HiNetError(TIMEOUT_MESSAGE, undefined, { kind: 'timeout' }), false],
+  ])(
+    'shows a server error (%s) as the warning toast and stays open',
+    async (_case, error, stale) => {
+      mockSubmit.mockRejectedValueOnce(error);
+      render(<CertificatePublishPage certificate={certificate()} />);
+      await deliver();
+      expect(mockWarn.mock.calls).toEqual([[error.message]]);
+      expect(mockBack).not.toHaveBeenCalled();
+      expect(mockToast).not.toHaveBeenCalled();
+      expect(mockStale.mock.calls).toEqual(stale ? [[RouteStatus.certificate_main]] : []);
+    },
+  );
 
   it('closes its own page only: a late answer leaves a screen opened since alone', async () => {
     mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '交付成功' }));
@@ -175,15 +195,19 @@ describe('CertificatePublishPage', () => {
   });
 
   it.each([
-    ['an answer that is not the record', new JsonTypeError('BaseBean: expected a JSON object')],
-    ['a failure of its own', new TypeError('x is undefined')],
-  ])('tells %s as a data failure and stays open', async (_case, failure) => {
+    [
+      'an answer that is not the record',
+      new JsonTypeError('BaseBean: expected a JSON object'),
+      [[RouteStatus.certificate_main]],
+    ],
+    ['a failure of its own', new TypeError('x is undefined'), []],
+  ])('tells %s as a data failure and stays open', async (_case, failure, stale) => {
     mockSubmit.mockRejectedValueOnce(failure);
     render(<CertificatePublishPage certificate={certificate()} />);
     await deliver();
     expect(mockWarn.mock.calls).toEqual([[DATA_ERROR_MESSAGE]]);
     expect(mockBack).not.toHaveBeenCalled();
-    expect(mockStale).not.toHaveBeenCalled();
+    expect(mockStale.mock.calls).toEqual(stale);
     expect(screen.getByText('确定交付')).toBeTruthy();
   });
 

@@ -4,15 +4,14 @@ import { CertificateDao } from '../http/dao/certificate_dao';
 import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { useOwnPage } from '../navigator/page_context';
-import { showToast } from '../platform/toast';
-import { tryCatch } from '../util/exception_util';
-import { isNotEmpty } from '../util/string_util';
+import { showRespMsg, tryCatch } from '../util/exception_util';
 import { cancelButton, confirmButton } from '../util/view_util';
 import { CertificateLayout, CertificateLine } from '../widget/certificate_layout';
 import { QuestionDialog } from '../widget/question_dialog';
 import { VehicleHeader } from '../widget/vehicle_header';
 
 import { CertificateScreen, RecordedPhotoGrid, useRecordedPhotos } from './certificate_screen';
+import { sendMarkingStale } from './submit_answer';
 
 const ASK_DELIVER = '确认交付该合格证？交付后不可撤销。';
 
@@ -34,15 +33,15 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
     void tryCatch(async () => {
       if (!certificate) return;
       console.log(`certificateImgs:${photos.join(',')}`);
-      const deliveryAnswer = await CertificateDao.submitCertificate(certificate.id ?? '');
-      if (deliveryAnswer.resp_code === 0) {
-        // Delivered: the certificate list no longer offers it once it is back on top. The answer
-        // may come after the person has left: only this screen is closed, if still open.
-        const hub = HiNavigator.getInstance();
-        hub.markStale(RouteStatus.certificate_main);
-        hub.back(ownPage);
-      }
-      if (isNotEmpty(deliveryAnswer.resp_msg)) showToast(deliveryAnswer.resp_msg ?? '');
+      // Any answer, a refusal such as "该合格证已交付" included, may change what the certificate
+      // list shows: it loads again once it is back on top.
+      const deliveryAnswer = await sendMarkingStale(RouteStatus.certificate_main, () =>
+        CertificateDao.submitCertificate(certificate.id ?? ''),
+      );
+      // Delivered: the answer may come after the person has left: only this screen is closed,
+      // if still open.
+      if (deliveryAnswer.resp_code === 0) HiNavigator.getInstance().back(ownPage);
+      showRespMsg(deliveryAnswer, { warn: false });
     });
   };
 

@@ -4,14 +4,9 @@ import type { CameraAccess, CodeCameraProps } from '../platform/camera';
 import { CAMERA_REFUSED } from '../platform/image_picker.types';
 import { openScanRequest } from '../util/scan_requests';
 
-import {
-  CHECK_DIGIT_WRONG,
-  HINT_DELAY_MS,
-  NO_CAMERA,
-  SCAN_HINT,
-  SCAN_HINT_LATE,
-  VinScanPage,
-} from './vin_scan_page';
+import { VinScanPage } from './vin_scan_page';
+import { CHECK_DIGIT_WRONG, HINT_DELAY_MS, NO_CAMERA } from './vin_scan_reading';
+import { SCAN_HINT, SCAN_HINT_LATE } from './vin_scan_view';
 
 const GOOD = 'LU9S5A2B0RA100123';
 const OTHER = 'LH9E3E1F4SC100517';
@@ -29,6 +24,20 @@ jest.mock('../platform/camera', () => ({
   CodeCamera: (props: CodeCameraProps) => {
     mockCamera.props = props;
     return null;
+  },
+}));
+// What the screen holds of the platform while it is shown: the light status bar, the screen on.
+const mockHeld = { lightBar: 0, awake: 0 };
+jest.mock('../platform/status_bar', () => ({
+  holdLightStatusBar: () => {
+    mockHeld.lightBar += 1;
+    return () => (mockHeld.lightBar -= 1);
+  },
+}));
+jest.mock('../platform/keep_awake', () => ({
+  keepScreenAwake: () => {
+    mockHeld.awake += 1;
+    return () => (mockHeld.awake -= 1);
   },
 }));
 const mockFeedback = jest.fn();
@@ -50,9 +59,9 @@ async function setup(access: CameraAccess | Promise<CameraAccess> = 'allowed') {
   mockCamera.access = Promise.resolve(access);
   const received = jest.fn();
   const scan = openScanRequest(received);
-  render(<VinScanPage scanRequest={scan.request} />);
+  const view = render(<VinScanPage scanRequest={scan.request} />);
   await act(async () => {});
-  return { received, close: scan.close };
+  return { received, close: scan.close, unmount: view.unmount };
 }
 
 function camera(): CodeCameraProps {
@@ -158,6 +167,34 @@ describe('VinScanPage without a camera', () => {
     await act(async () => answer('refused'));
     expect(mockBack).toHaveBeenCalledTimes(1);
     expect(mockToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('VinScanPage and the platform', () => {
+  it('shows the light status bar and keeps the screen on while the camera looks, not after', async () => {
+    const { unmount } = await setup();
+    expect(mockHeld).toEqual({ lightBar: 1, awake: 1 });
+    unmount();
+    expect(mockHeld).toEqual({ lightBar: 0, awake: 0 });
+  });
+
+  it('keeps the screen on only once the camera may be shown', async () => {
+    let answer: (access: CameraAccess) => void = () => {};
+    const { unmount } = await setup(
+      new Promise<CameraAccess>((resolve) => {
+        answer = resolve;
+      }),
+    );
+    expect(mockHeld).toEqual({ lightBar: 1, awake: 0 });
+    await act(async () => answer('allowed'));
+    expect(mockHeld.awake).toBe(1);
+    unmount();
+    expect(mockHeld).toEqual({ lightBar: 0, awake: 0 });
+  });
+
+  it('never keeps the screen on without a camera', async () => {
+    await setup('absent');
+    expect(mockHeld.awake).toBe(0);
   });
 });
 

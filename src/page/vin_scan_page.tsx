@@ -1,32 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { HiNavigator } from '../navigator/hi_navigator';
-import { useOwnPage } from '../navigator/page_context';
-import {
-  CAMERA_REFUSED,
-  CodeCamera,
-  requestCameraAccess,
-  type CameraFailure,
-} from '../platform/camera';
-import { codeReadFeedback } from '../platform/haptics';
-import { showToast } from '../platform/toast';
-import { colors, fontSizes, sizes } from '../theme';
-import { handBackScan } from '../util/scan_requests';
-import { showWarnToast } from '../util/toast';
-import { findVin } from '../util/vin';
+import { CodeCamera } from '../platform/camera';
+import { keepScreenAwake } from '../platform/keep_awake';
+import { holdLightStatusBar } from '../platform/status_bar';
 
-export const SCAN_HINT = '将VIN码条形码放入框内';
-export const SCAN_HINT_LATE = '未识别到VIN码，可返回手动输入';
-export const NO_CAMERA = '未检测到可用的相机';
-export const CHECK_DIGIT_WRONG = 'VIN校验位不符，请核对';
-/** How long the camera looks for a VIN before the hint offers typing it instead. */
-export const HINT_DELAY_MS = 20_000;
-
-const closeIcon = require('../../images/ic_scan_close.png');
-const torchIcon = require('../../images/ic_torch.png');
-const torchOnIcon = require('../../images/ic_torch_on.png');
+import { useVinReading } from './vin_scan_reading';
+import { VinScanView } from './vin_scan_view';
 
 export interface VinScanPageProps {
   /** The request of the screen that opened the scanner: the VIN read goes back to it. */
@@ -39,303 +19,40 @@ export interface VinScanPageProps {
  * VIN are passed over.
  */
 export function VinScanPage({ scanRequest }: VinScanPageProps) {
-  const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
-  const [cameraShown, setCameraShown] = useState(false);
+  const { cameraShown, late, onCodeRead, onFailure, close } = useVinReading(scanRequest);
   const [hasTorch, setHasTorch] = useState(false);
   const [torch, setTorch] = useState(false);
-  const [late, setLate] = useState(false);
-  // The screen closes once, whatever comes first (a VIN, "取消", a refusal): a second back would
-  // close the list beneath it too. The camera keeps reading the same code until it is gone.
-  const closed = useRef(false);
-  // A refusal may come after the person has left by the back action: it closes this page only.
-  const ownPage = useOwnPage();
 
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    HiNavigator.getInstance().back(ownPage);
-  }, [ownPage]);
-
-  const fail = useCallback(
-    (failure: CameraFailure) => {
-      if (closed.current) return;
-      if (failure === 'refused') showToast(CAMERA_REFUSED);
-      else showWarnToast(NO_CAMERA);
-      close();
-    },
-    [close],
-  );
-
-  useEffect(() => {
-    let active = true;
-    requestCameraAccess().then((access) => {
-      if (!active) return;
-      if (access === 'allowed') setCameraShown(true);
-      else fail(access);
-    });
-    return () => {
-      active = false;
-    };
-  }, [fail]);
-
-  useEffect(() => {
-    if (!cameraShown) return undefined;
-    const timer = setTimeout(() => setLate(true), HINT_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [cameraShown]);
-
-  const onCodeRead = useCallback(
-    (text: string) => {
-      if (closed.current) return;
-      const found = findVin(text);
-      if (found === null) return;
-      codeReadFeedback();
-      if (!found.checkDigitOk) showToast(CHECK_DIGIT_WRONG);
-      close();
-      // Handed back once the list is on top again, so that its search is what the person sees.
-      handBackScan(scanRequest, found.vin);
-    },
-    [close, scanRequest],
-  );
+  // The bar's icons stay readable over the dark camera; the light screens beneath get the dark
+  // ones back when it closes.
+  useEffect(() => holdLightStatusBar(), []);
+  // The person holds the phone to a label without touching the screen: it must not dim or lock
+  // while the camera looks.
+  useEffect(() => (cameraShown ? keepScreenAwake() : undefined), [cameraShown]);
 
   const onTorchAvailable = useCallback((available: boolean) => {
     setHasTorch(available);
     if (!available) setTorch(false);
   }, []);
 
-  const frameWidth = Math.min(window.width - 2 * FRAME_MARGIN, FRAME_MAX_WIDTH);
-  const frameHeight = Math.round(frameWidth * FRAME_ASPECT);
-
   return (
-    <View style={styles.page} testID="vin-scan">
-      {cameraShown && (
-        <CodeCamera
-          style={StyleSheet.absoluteFill}
-          torch={torch}
-          onCodeRead={onCodeRead}
-          onTorchAvailable={onTorchAvailable}
-          onFailure={fail}
-        />
-      )}
-      {/* The surround is dimmed and the window left clear, so the eye goes to where the code
-          belongs; the window sits in the middle of the screen, where the camera's picture is. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <View style={[styles.shade, styles.above, { paddingTop: insets.top }]}>
-          <View style={styles.titleBand}>
-            <Text style={styles.title} accessibilityRole="header">
-              扫描VIN码
-            </Text>
-          </View>
-        </View>
-        <View style={[styles.windowRow, { height: frameHeight }]}>
-          <View style={styles.shadeSide} />
-          <View style={{ width: frameWidth, height: frameHeight }} testID="vin-scan-window">
-            <View style={styles.windowEdge} />
-            <View style={[styles.corner, styles.topLeft]} />
-            <View style={[styles.corner, styles.topRight]} />
-            <View style={[styles.corner, styles.bottomLeft]} />
-            <View style={[styles.corner, styles.bottomRight]} />
-            <View style={styles.aimLine} />
-          </View>
-          <View style={styles.shadeSide} />
-        </View>
-        <View style={[styles.shade, styles.below, { paddingBottom: insets.bottom + 28 }]}>
-          <Text style={[styles.hint, late && styles.hintLate]} accessibilityLiveRegion="polite">
-            {late ? SCAN_HINT_LATE : SCAN_HINT}
-          </Text>
-          <View style={styles.buttons}>
-            <RoundButton
-              icon={closeIcon}
-              label="取消"
-              onPress={close}
-              accessibilityRole="button"
-              testID="vin-scan-cancel"
-            />
-            {hasTorch && (
-              <RoundButton
-                icon={torch ? torchOnIcon : torchIcon}
-                label={torch ? '关闭手电筒' : '打开手电筒'}
-                lit={torch}
-                onPress={() => setTorch((on) => !on)}
-                accessibilityRole="switch"
-                testID="vin-scan-torch"
-              />
-            )}
-          </View>
-        </View>
-      </View>
-    </View>
+    <VinScanView
+      camera={
+        cameraShown && (
+          <CodeCamera
+            style={StyleSheet.absoluteFill}
+            torch={torch}
+            onCodeRead={onCodeRead}
+            onTorchAvailable={onTorchAvailable}
+            onFailure={onFailure}
+          />
+        )
+      }
+      late={late}
+      hasTorch={hasTorch}
+      torch={torch}
+      onToggleTorch={() => setTorch((on) => !on)}
+      onCancel={close}
+    />
   );
 }
-
-function RoundButton({
-  icon,
-  label,
-  lit = false,
-  onPress,
-  accessibilityRole,
-  testID,
-}: {
-  icon: number;
-  label: string;
-  lit?: boolean;
-  onPress: () => void;
-  accessibilityRole: 'button' | 'switch';
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole={accessibilityRole}
-      accessibilityLabel={label}
-      aria-checked={accessibilityRole === 'switch' ? lit : undefined}
-      onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <View style={[styles.roundFace, lit && styles.roundFaceLit]}>
-        <Image source={icon} style={styles.roundIcon} />
-      </View>
-      <Text style={styles.roundLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const FRAME_MARGIN = 36;
-const FRAME_MAX_WIDTH = 340;
-// Wider than high: most VIN labels are a long one-line code; a QR or Data Matrix fits as well.
-const FRAME_ASPECT = 0.56;
-const CORNER = 24;
-const CORNER_WIDTH = 4;
-const ROUND = 64;
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.black,
-  },
-  shade: {
-    backgroundColor: colors.scanShade,
-  },
-  above: {
-    flex: 1,
-  },
-  below: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 24,
-  },
-  titleBand: {
-    height: sizes.navigationBarHeight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    color: colors.white,
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-  },
-  windowRow: {
-    flexDirection: 'row',
-  },
-  shadeSide: {
-    flex: 1,
-    backgroundColor: colors.scanShade,
-  },
-  windowEdge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.scanWindowEdge,
-  },
-  corner: {
-    position: 'absolute',
-    width: CORNER,
-    height: CORNER,
-    borderColor: colors.accent,
-  },
-  topLeft: {
-    top: 0,
-    left: 0,
-    borderTopWidth: CORNER_WIDTH,
-    borderLeftWidth: CORNER_WIDTH,
-    borderTopLeftRadius: 4,
-  },
-  topRight: {
-    top: 0,
-    right: 0,
-    borderTopWidth: CORNER_WIDTH,
-    borderRightWidth: CORNER_WIDTH,
-    borderTopRightRadius: 4,
-  },
-  bottomLeft: {
-    bottom: 0,
-    left: 0,
-    borderBottomWidth: CORNER_WIDTH,
-    borderLeftWidth: CORNER_WIDTH,
-    borderBottomLeftRadius: 4,
-  },
-  bottomRight: {
-    bottom: 0,
-    right: 0,
-    borderBottomWidth: CORNER_WIDTH,
-    borderRightWidth: CORNER_WIDTH,
-    borderBottomRightRadius: 4,
-  },
-  aimLine: {
-    position: 'absolute',
-    left: 14,
-    right: 14,
-    top: '50%',
-    height: 2,
-    marginTop: -1,
-    borderRadius: 1,
-    backgroundColor: colors.accent,
-    opacity: 0.7,
-  },
-  hint: {
-    color: colors.white,
-    fontSize: fontSizes.emphasis,
-    textAlign: 'center',
-    paddingHorizontal: sizes.pagePadding,
-  },
-  hintLate: {
-    color: colors.scanHintLate,
-  },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 72,
-  },
-  roundButton: {
-    alignItems: 'center',
-  },
-  pressed: {
-    opacity: 0.7,
-  },
-  roundFace: {
-    width: ROUND,
-    height: ROUND,
-    borderRadius: ROUND / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.scanButton,
-  },
-  roundFaceLit: {
-    backgroundColor: colors.scanButtonLit,
-  },
-  roundIcon: {
-    width: 28,
-    height: 28,
-  },
-  roundLabel: {
-    marginTop: 8,
-    color: colors.white,
-    fontSize: fontSizes.body,
-  },
-});

@@ -1,37 +1,15 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { JPEG_QUALITY, pictureFormat, reencodedName, resizeTarget } from './photo_resize.shared';
+import type { PreparePicture } from './photo_resize.types';
 import { NotAPictureError, UnreadablePictureError } from './picture_errors';
 
+export type { PictureSource, PreparedPicture } from './photo_resize.types';
 export { LONG_EDGE_MAX, JPEG_QUALITY } from './photo_resize.shared';
 
-/** A picked picture as the person chose it. */
-export interface PictureSource {
-  /** Its local address. */
-  uri: string;
-  /** The name it goes up under (before the upload's own prefix). */
-  name: string;
-  /** Its declared type, where the picker gave one. */
-  mimeType?: string;
-}
-
-/** The picture to upload: the one picked, or a smaller JPEG made from it. */
-export interface PreparedPicture {
-  uri: string;
-  name: string;
-  width: number;
-  height: number;
-  /** Whether the bytes are new (scaled or converted to JPEG), not the picked file's. */
-  reencoded: boolean;
-}
-
-/**
- * Makes a picked picture ready to go up: decodes it, with the camera's orientation applied, and
- * scales a large one down to the size rule as a JPEG (the manipulator does this on phones and, on
- * a canvas, in the browser). Fails with `NotAPictureError` for a type that is not an image and
- * with `UnreadablePictureError` for a file that cannot be decoded.
- */
-export async function preparePicture(source: PictureSource): Promise<PreparedPicture> {
+// On phones the manipulator decodes the picture once into a native image, scales it there, and
+// encodes only the JPEG that goes up (its renders hand out native images, not encoded files).
+export const preparePicture: PreparePicture = async (source) => {
   if (source.mimeType && !source.mimeType.toLowerCase().startsWith('image/')) {
     throw new NotAPictureError(`not a picture: ${source.mimeType}`);
   }
@@ -42,7 +20,7 @@ export async function preparePicture(source: PictureSource): Promise<PreparedPic
     try {
       decoded = await context.renderAsync();
     } catch (e) {
-      // The browser's loader rejects with its canvas rather than an error: nothing to keep.
+      // A loader may reject with something other than an error: nothing of it to keep.
       throw new UnreadablePictureError('the picture cannot be decoded', {
         cause: e instanceof Error ? e : undefined,
       });
@@ -79,4 +57,4 @@ export async function preparePicture(source: PictureSource): Promise<PreparedPic
     for (const ref of refs) ref.release();
     context.release();
   }
-}
+};

@@ -1,6 +1,6 @@
 import { Platform, StatusBar as NativeStatusBar } from 'react-native';
 
-import { setStartupStatusBar, setTransparentDarkStatusBar } from './status_bar';
+import { holdLightStatusBar, setStartupStatusBar, setTransparentDarkStatusBar } from './status_bar';
 
 describe('the status bar adapter', () => {
   const os = Platform.OS;
@@ -47,5 +47,34 @@ describe('the status bar adapter', () => {
     setStartupStatusBar();
     expect(setBackgroundColor.mock.calls).toEqual(colour);
     expect(setBarStyle.mock.calls).toEqual(icons);
+  });
+
+  it.each(['android', 'ios'])(
+    'on %s shows light content over the camera, and the dark content again once, after it',
+    (os) => {
+      Platform.OS = os as typeof Platform.OS;
+      const release = holdLightStatusBar();
+      expect(setBarStyle.mock.calls).toEqual([['light-content', false]]);
+      release();
+      release();
+      expect(setBarStyle.mock.calls).toEqual([
+        ['light-content', false],
+        ['dark-content', false],
+      ]);
+      // The colour stays the transparent one of start-up.
+      expect(setBackgroundColor).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives the dark content back even when the light request was refused', () => {
+    setBarStyle.mockImplementationOnce(() => {
+      throw new Error('refused');
+    });
+    let release = () => {};
+    expect(() => {
+      release = holdLightStatusBar();
+    }).not.toThrow();
+    release();
+    expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', false);
   });
 });

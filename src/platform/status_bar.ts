@@ -22,6 +22,21 @@ export function setStartupStatusBar(): void {
   if (Platform.OS === 'android') setTransparentDarkStatusBar();
 }
 
+/**
+ * Light icons and text for a screen that is dark under the bar (the camera's), until the answer
+ * is called, which gives the dark content of the light screens back. Like every request here,
+ * not waited on: a refusal leaves the bar as it was.
+ */
+export function holdLightStatusBar(): () => void {
+  attempt(() => StatusBar.setStyle('light', false));
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    attempt(() => StatusBar.setStyle('dark', false));
+  };
+}
+
 function attempt(request: () => void): void {
   try {
     request();

@@ -3,3 +3,8 @@ export function setTransparentDarkStatusBar(): void {}
 
 /** Nothing to style at start-up either. */
 export function setStartupStatusBar(): void {}
+
+/** Nor around the camera. */
+export function holdLightStatusBar(): () => void {
+  return () => {};
+}
