@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CameraAccess, CodeCameraProps } from '../platform/camera';
 import { CAMERA_REFUSED } from '../platform/image_picker.types';
 import { openScanRequest } from '../util/scan_requests';
+import { CHECK_DIGIT_WRONG } from '../util/vin';
 
 import { VinScanPage } from './vin_scan_page';
-import { CHECK_DIGIT_WRONG, HINT_DELAY_MS, NO_CAMERA } from './vin_scan_reading';
+import { HINT_DELAY_MS, NO_CAMERA } from './vin_scan_reading';
 import { SCAN_HINT, SCAN_HINT_LATE } from './vin_scan_view';
 
 const GOOD = 'LU9S5A2B0RA100123';

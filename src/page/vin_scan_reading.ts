@@ -10,10 +10,9 @@ import { codeReadFeedback } from '../platform/haptics';
 import { showToast } from '../platform/toast';
 import { handBackScan } from '../util/scan_requests';
 import { showWarnToast } from '../util/toast';
-import { findVin } from '../util/vin';
+import { CHECK_DIGIT_WRONG, findVin } from '../util/vin';
 
 export const NO_CAMERA = '未检测到可用的相机';
-export const CHECK_DIGIT_WRONG = 'VIN校验位不符，请核对';
 /** How long the camera looks for a VIN before the hint offers typing it instead. */
 export const HINT_DELAY_MS = 20_000;
 
