@@ -1,11 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { Stock } from '../model/stock_list_model';
 import { getPackageInfo } from '../platform/app_info';
+import { allKeys, readValue, writeValue } from '../platform/key_value_store';
 
 import { ListCopies, MAX_KEPT_ITEMS } from './list_copies';
 
-const storage = jest.mocked(AsyncStorage);
+// The plain store as a map, every write seen.
+const mockDisk = new Map<string, string>();
+jest.mock('../platform/key_value_store', () => ({
+  readValue: jest.fn(async (key: string) => mockDisk.get(key) ?? null),
+  writeValue: jest.fn(async (key: string, value: string) => {
+    mockDisk.set(key, value);
+  }),
+  removeValue: jest.fn(async (key: string) => {
+    mockDisk.delete(key);
+  }),
+  allKeys: jest.fn(async () => [...mockDisk.keys()]),
+}));
+const writes = jest.mocked(writeValue);
 
 const stock = (i: number) =>
   new Stock({ id: `s${i}`, vin: `LVIN${String(i).padStart(13, '0')}`, certificate: i % 2 });
@@ -25,8 +36,8 @@ beforeAll(async () => {
   version = (await getPackageInfo()).version;
 });
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
+  mockDisk.clear();
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -54,17 +65,17 @@ describe('a kept list', () => {
     void ListCopies.write('stock', 'li', { items: stocks(20), loadedAt: 1 });
     const done = ListCopies.write('stock', 'li', { items: stocks(30), loadedAt: 1 });
     await Promise.resolve();
-    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
     await settle();
     await done;
-    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(writes).toHaveBeenCalledTimes(1);
     expect((await read())?.items).toHaveLength(30);
   });
 
   it('holds the records and the user name, and nothing of the sign-in', async () => {
     void ListCopies.write('stock', 'li', { items: stocks(1), loadedAt: LOADED_AT });
     await settle();
-    const [key, text] = storage.setItem.mock.calls[0];
+    const [key, text] = writes.mock.calls[0];
     expect(key).toBe('list-copy:stock');
     expect(Object.keys(JSON.parse(text)).sort()).toEqual(['app', 'items', 'loadedAt', 'user', 'v']);
     expect(text).not.toMatch(/bearer|token|password/i);
@@ -89,12 +100,12 @@ describe('a kept list', () => {
   it('is neither kept nor read without a user name', async () => {
     void ListCopies.write('stock', '', { items: stocks(3), loadedAt: 1 });
     await settle();
-    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
     expect(await read('stock', '')).toBeNull();
   });
 
   it('that cannot be written is only printed', async () => {
-    storage.setItem.mockRejectedValueOnce(new Error('quota exceeded'));
+    writes.mockRejectedValueOnce(new Error('quota exceeded'));
     const done = ListCopies.write('stock', 'li', { items: stocks(1), loadedAt: 1 });
     await settle();
     await expect(done).resolves.toBeUndefined();
@@ -127,29 +138,29 @@ describe('a stored copy that this version cannot read as it wrote it', () => {
         JSON.stringify({ ...valid(), items: stocks(MAX_KEPT_ITEMS + 1).map((s) => s.toJson()) }),
     ],
   ])('(%s) is dropped, not misread', async (_case, text) => {
-    await AsyncStorage.setItem('list-copy:stock', text());
+    await writeValue('list-copy:stock', text());
     expect(await read()).toBeNull();
-    expect(await AsyncStorage.getItem('list-copy:stock')).toBeNull();
+    expect(await readValue('list-copy:stock')).toBeNull();
     expect(console.log).toHaveBeenCalledWith(
       expect.stringMatching(/^list-copy:dropped the unreadable copy of stock: /),
     );
   });
 
   it('reads when nothing is wrong with it', async () => {
-    await AsyncStorage.setItem('list-copy:stock', JSON.stringify(valid()));
+    await writeValue('list-copy:stock', JSON.stringify(valid()));
     expect((await read())?.items.map((item) => item.id)).toEqual(['s1']);
   });
 });
 
 describe('the wipe', () => {
   it('drops every copy, and nothing else the store keeps', async () => {
-    await AsyncStorage.setItem('entry-draft:s1', '{"v":1}');
-    await AsyncStorage.setItem('list-copy:records-of-an-older-version', '[]');
+    await writeValue('entry-draft:s1', '{"v":1}');
+    await writeValue('list-copy:records-of-an-older-version', '[]');
     void ListCopies.write('stock', 'li', { items: stocks(2), loadedAt: 1 });
     void ListCopies.write('records', 'li', { items: stocks(2), loadedAt: 1 });
     await settle();
     await ListCopies.wipe();
-    expect(await AsyncStorage.getAllKeys()).toEqual(['entry-draft:s1']);
+    expect(await allKeys()).toEqual(['entry-draft:s1']);
   });
 
   it('drops the writes still waiting, and the writes asked for after it are made', async () => {

@@ -70,14 +70,16 @@ function afterThisTask(): Promise<void> {
 }
 
 /**
- * The kept lists. Reads, writes and the wipe go to the store one after the other in the order
- * they were asked for; a write waits until the screen has drawn the answer, and of several writes
- * of one copy still waiting only the last is made.
+ * The kept lists. Reads, writes and the wipe go to the store one after the other; a write waits
+ * first until the screen has drawn the answer (and goes after what was asked meanwhile), and of
+ * several writes of one copy still waiting only the last is made.
  */
 export class ListCopies {
   private static steps: Promise<unknown> = Promise.resolve();
   /** The newest content of each copy whose write has not started yet, with its user. */
   private static readonly pending = new Map<string, { user: string; list: KeptListSource }>();
+  /** The write of each copy that has not started yet. */
+  private static readonly scheduled = new Map<string, Promise<void>>();
   /** Counts the wipes: a write asked for before one is not made after it. */
   private static wipes = 0;
 
@@ -118,37 +120,42 @@ export class ListCopies {
    */
   static write(name: string, user: string, list: KeptListSource): Promise<void> {
     if (user === '') return Promise.resolve();
-    const waiting = ListCopies.pending.has(name);
     ListCopies.pending.set(name, { user, list });
-    if (waiting) return ListCopies.steps.then(() => {});
+    const scheduled = ListCopies.scheduled.get(name);
+    if (scheduled !== undefined) return scheduled;
     const wipes = ListCopies.wipes;
-    return ListCopies.queue(async () => {
-      await afterThisTask();
-      // Wiped meanwhile: what was waiting is gone, and a newer write has a step of its own.
-      if (wipes !== ListCopies.wipes) return;
-      const entry = ListCopies.pending.get(name);
-      if (entry === undefined) return;
-      ListCopies.pending.delete(name);
-      const version = await currentVersion();
-      const text = JSON.stringify({
-        v: FORMAT,
-        app: version,
-        user: entry.user,
-        loadedAt: entry.list.loadedAt,
-        items: entry.list.items.slice(0, MAX_KEPT_ITEMS).map((item) => item.toJson()),
-      });
-      try {
-        await writeValue(keyOf(name), text);
-      } catch (e) {
-        console.log(`list-copy:could not keep ${name}: ${(e as Error).message}`);
-      }
-    });
+    const done: Promise<void> = afterThisTask().then(() =>
+      ListCopies.queue(async () => {
+        if (ListCopies.scheduled.get(name) === done) ListCopies.scheduled.delete(name);
+        // Wiped meanwhile: what was waiting is gone.
+        if (wipes !== ListCopies.wipes) return;
+        const entry = ListCopies.pending.get(name);
+        if (entry === undefined) return;
+        ListCopies.pending.delete(name);
+        const version = await currentVersion();
+        const text = JSON.stringify({
+          v: FORMAT,
+          app: version,
+          user: entry.user,
+          loadedAt: entry.list.loadedAt,
+          items: entry.list.items.slice(0, MAX_KEPT_ITEMS).map((item) => item.toJson()),
+        });
+        try {
+          await writeValue(keyOf(name), text);
+        } catch (e) {
+          console.log(`list-copy:could not keep ${name}: ${(e as Error).message}`);
+        }
+      }),
+    );
+    ListCopies.scheduled.set(name, done);
+    return done;
   }
 
   /** Drops every copy (at sign-out, and when another user signs in), and writes not yet made. */
   static wipe(): Promise<void> {
     ListCopies.wipes += 1;
     ListCopies.pending.clear();
+    ListCopies.scheduled.clear();
     return ListCopies.queue(async () => {
       const keys = (await allKeys()).filter((key) => key.startsWith(KEY_PREFIX));
       await Promise.all(keys.map((key) => removeValue(key)));

@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { config } from '../../config';
 import { ACCESS_TOKEN, BOARDING_PASS, HiCache, USER_NAME } from '../../db/hi_cache';
 import { ListCopies } from '../../db/list_copies';
 import { JsonTypeError } from '../../model/base_model';
+import { readValue, writeValue } from '../../platform/key_value_store';
 import { tryCatch } from '../../util/exception_util';
 import { HiNetError, NeedLogin } from '../core/hi_error';
 import { HiNet } from '../core/hi_net';
@@ -208,7 +207,7 @@ describe('the lists kept for reading', () => {
   const KEPT = 'list-copy:stock';
   const TOKEN = { token_type: 'bearer', access_token: 'T-1' };
   beforeEach(async () => {
-    await AsyncStorage.setItem(KEPT, '{}');
+    await writeValue(KEPT, '{}');
     // The last sign-in was li's, whose sign-in has since expired or ended.
     HiCache.getInstance().setString(USER_NAME, 'li');
   });
@@ -229,7 +228,7 @@ describe('the lists kept for reading', () => {
     loopback.auth.handle = answerJson(200, TOKEN);
     await call();
     await ListCopies.settled();
-    expect((await AsyncStorage.getItem(KEPT)) === null ? 'dropped' : 'kept').toBe(outcome);
+    expect((await readValue(KEPT)) === null ? 'dropped' : 'kept').toBe(outcome);
   });
 });
 
