@@ -59,6 +59,8 @@ describe('lists kept for reading', () => {
     const [, month, day, hour, minute] = match.map(Number);
     const now = new Date();
     const loaded = new Date(now.getFullYear(), month - 1, day, hour, minute);
+    // Loaded on the last day of last year.
+    if (loaded > now) loaded.setFullYear(now.getFullYear() - 1);
     const age = now.getTime() - loaded.getTime();
     assert.ok(age >= 0 && age < 10 * 60_000, `loaded ${age} ms ago`);
     return text;
