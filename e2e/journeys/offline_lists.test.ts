@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { API_PATHS } from '../../gateway/api_paths';
 import { SEED_COUNTS } from '../../gateway/seed';
@@ -66,6 +66,20 @@ describe('lists kept for reading', () => {
     return text;
   }
 
+  /** Tabs from the search field to `target` (a few steps at most) and presses Enter on it. */
+  async function pressByKeyboard(target: Locator): Promise<void> {
+    const { page } = app;
+    await shown(page.getByPlaceholder(SEARCH_HINT)).focus();
+    for (let step = 0; step < 40; step += 1) {
+      await page.keyboard.press('Tab');
+      if (await target.evaluate((element) => element === document.activeElement)) {
+        await page.keyboard.press('Enter');
+        return;
+      }
+    }
+    throw new Error('the keyboard does not reach it');
+  }
+
   const vinsOnScreen = async (page: Page) =>
     (await shown(page.getByText(/^VIN:/)).allInnerTexts()).map((text) => text.trim().slice(4));
 
@@ -123,7 +137,8 @@ describe('lists kept for reading', () => {
     // Back online, a tap on the strip asks the server again: its answer replaces the kept list.
     await offline(false);
     await search('');
-    await strip().click();
+    // From the search field the keyboard's Tab reaches the strip, and Enter presses it.
+    await pressByKeyboard(strip());
     await strip().waitFor({ state: 'detached' });
     assert.equal(requestsTo(API_PATHS.stock), asked + 1);
     await page.getByText('上拉加载更多', { exact: true }).waitFor({ state: 'attached' });
@@ -231,7 +246,7 @@ describe('lists kept for reading', () => {
     const pageTwo = page.waitForResponse((response) =>
       response.url().includes(`${API_PATHS.stock}/2/10`),
     );
-    await footer.click();
+    await pressByKeyboard(footer);
     assert.equal((await pageTwo).status(), 200);
     await page.getByText('上拉加载更多', { exact: true }).waitFor({ state: 'attached' });
     assert.equal(await footer.count(), 0);
