@@ -17,6 +17,7 @@ import { startGateway, type RunningGateway } from '../gateway/server';
 import { type Figure, printTable } from './common';
 import type { BenchContext, Section } from './section';
 import { bytesSection } from './sections/bytes';
+import { keptSection } from './sections/kept';
 import { listSection } from './sections/list';
 import { nativeSection } from './sections/native';
 import { photoSection } from './sections/photo';
@@ -31,6 +32,7 @@ const SECTIONS: Section[] = [
   tapSection,
   pipelineSection,
   listSection,
+  keptSection,
   nativeSection,
   photoSection,
 ];

@@ -45,6 +45,8 @@ const pairs: [ColorName, ColorName, string, number][] = [
   ['textHint', 'searchField', 'the search field hint', TEXT],
   ['outlineText', 'white', 'cancel button labels', TEXT],
   ['white', 'warn', 'the warning toast', TEXT],
+  ['warn', 'background', 'the list footer after a next page failed', TEXT],
+  ['keptStripText', 'keptStrip', 'the strip over a list kept for reading', TEXT],
   ['accent', 'white', 'app bar action, dialog confirm, selected filter', ACCENT],
   ['accent', 'background', 'the retry button of the error face', ACCENT],
   ['white', 'accent', 'confirm button labels', ACCENT],

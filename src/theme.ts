@@ -49,6 +49,9 @@ export const colors = {
   /** The round buttons over the camera picture, and the torch's while it is lit. */
   scanButton: 'rgba(255, 255, 255, 0.18)',
   scanButtonLit: 'rgba(255, 213, 79, 0.3)',
+  /** The strip over a list kept from an earlier load, and its words. */
+  keptStrip: '#FFF5E1',
+  keptStripText: '#734B00',
   /** Over a photo going up, under its white progress text. */
   uploadVeil: 'rgba(0, 0, 0, 0.55)',
   /** Over a photo whose upload failed, under its white text. */

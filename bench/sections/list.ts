@@ -58,7 +58,11 @@ type Sample = {
 };
 
 /** Scrolls to the end of the list until the no-more-data footer shows and nothing more comes. */
-async function loadEveryPage(page: Page, testId: string, pagesExpected: number): Promise<void> {
+export async function loadEveryPage(
+  page: Page,
+  testId: string,
+  pagesExpected: number,
+): Promise<void> {
   const list = page.getByTestId(testId);
   const footer = page.getByText(NO_MORE, { exact: true });
   let last = -1;

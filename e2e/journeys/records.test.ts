@@ -7,6 +7,7 @@ import {
   DEMO_USER,
   openModule,
   screenshot,
+  shown,
   signedInJourney,
   signInToastGone,
   testControl,
@@ -40,6 +41,7 @@ describe('delivery records', () => {
     // The certificate list lies under the records, with a search band of its own.
     await page.getByPlaceholder('请输入VIN码/合格证编号查询').last().press('Enter');
     await page.getByPlaceholder('请输入用户名').waitFor();
-    assert.equal(await page.getByTestId('record-item').count(), 0);
+    // The records stay on their page, which the sign-in page now covers.
+    assert.equal(await shown(page.getByTestId('record-item')).count(), 0);
   });
 });

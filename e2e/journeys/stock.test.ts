@@ -84,10 +84,14 @@ describe('stock list', () => {
     assert.ok((await vins()).length >= 2);
   });
 
-  it('shows the error face when the stock request fails, and "重新加载" brings the list back', async () => {
+  it('shows the error face when a search meets an answer it cannot read, and "重新加载" brings the list back', async () => {
     const { page } = app;
-    await testControl('faults', { path: `${STOCK_PATH}/*`, action: 'status', status: 500 });
-    await search('');
+    // A search for another text: the cards on the screen are not of it, and the answer that came
+    // cannot be read, so there is nothing to show (a failed reload of the same list keeps its
+    // cards, and a list the server cannot be reached for shows what it kept: offline_lists).
+    const vin = (await vins())[0].slice('VIN:'.length);
+    await testControl('faults', { path: `${STOCK_PATH}/*`, action: 'malformed' });
+    await search(vin);
     await page.getByText('网络请求失败', { exact: true }).waitFor();
     // The title and the search band stay; only the list area changes its face.
     assert.ok(await page.getByPlaceholder(SEARCH_HINT).isVisible());

@@ -2,10 +2,11 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CertificateDao } from '../http/dao/certificate_dao';
-import type { Certificate } from '../model/certificate_list_model';
+import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { colors, fontSizes, sizes } from '../theme';
 import { DialogModal } from '../widget/dialog_modal';
+import { keptCopies } from '../widget/kept_lists';
 import { ListScreen } from '../widget/list_screen';
 import { usePagedList } from '../widget/paged_list';
 
@@ -68,6 +69,8 @@ export function CertificateManagePage() {
         onError,
         options,
       ),
+    // One copy for each stock-state choice.
+    keptCopies(({ filter }) => `certificates:${filter}`, Certificate.fromJson),
   );
   return (
     <ListScreen

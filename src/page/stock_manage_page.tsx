@@ -1,5 +1,6 @@
 import { StockDao } from '../http/dao/stock_dao';
-import type { Stock } from '../model/stock_list_model';
+import { Stock } from '../model/stock_list_model';
+import { keptCopies } from '../widget/kept_lists';
 import { ListScreen } from '../widget/list_screen';
 import { usePagedList } from '../widget/paged_list';
 
@@ -15,6 +16,7 @@ export function StockManagePage() {
     { keyword: '' },
     ({ keyword }, pageIndex, onError, options) =>
       StockDao.queryStockList(keyword, pageIndex, onError, options),
+    keptCopies(() => 'stock', Stock.fromJson),
   );
   return (
     <ListScreen

@@ -1,5 +1,6 @@
 import { CertificateDao } from '../http/dao/certificate_dao';
-import type { Certificate } from '../model/certificate_list_model';
+import { Certificate } from '../model/certificate_list_model';
+import { keptCopies } from '../widget/kept_lists';
 import { ListScreen } from '../widget/list_screen';
 import { usePagedList } from '../widget/paged_list';
 
@@ -15,6 +16,7 @@ export function TransformRecordPage() {
     { keyword: '' },
     ({ keyword }, pageIndex, onError, options) =>
       CertificateDao.queryRecordList(keyword, pageIndex, onError, options),
+    keptCopies(() => 'records', Certificate.fromJson),
   );
   return (
     <ListScreen

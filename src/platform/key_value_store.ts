@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // A plain, unprotected key-value store for what the app keeps between runs that is no secret (the
-// entry drafts). Phones keep it in the app's own storage; the browser in localStorage. The
+// entry drafts, the lists kept for reading). Phones keep it in the app's own storage; the browser in localStorage. The
 // signed-in state lives in the protected store of secure_store instead.
 
 export function readValue(key: string): Promise<string | null> {
@@ -14,4 +14,9 @@ export function writeValue(key: string, value: string): Promise<void> {
 
 export function removeValue(key: string): Promise<void> {
   return AsyncStorage.removeItem(key);
+}
+
+/** Every key the store holds (the app's own and any a former version left). */
+export async function allKeys(): Promise<readonly string[]> {
+  return AsyncStorage.getAllKeys();
 }

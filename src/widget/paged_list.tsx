@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_SIZE } from '../model/base_model';
 import { getStatus, HiNavigator, type RouteChangeListener } from '../navigator/hi_navigator';
@@ -19,13 +19,16 @@ import { useOwnPage } from '../navigator/page_context';
 import { useDeviceLanguage } from '../platform/locale';
 import { PullToRefresh } from '../platform/pull_refresh';
 import { colors, fontSizes, sizes } from '../theme';
-import { showRespMsg } from '../util/exception_util';
+import { showFailure, showRespMsg } from '../util/exception_util';
 import { listKeys } from '../util/list_keys';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
 
+import { KeptStrip } from './kept_strip';
 import { LoadingContainer } from './loading_container';
 import {
   FooterState,
+  type KeptCopies,
+  type ListParams,
   PagedListController,
   type PageQuery,
   type PagedListState,
@@ -33,32 +36,50 @@ import {
 
 export { FooterState } from './paged_list_controller';
 
-/** The footer's text, in the device's language like the other toolkit texts. */
+/** The footer after a next page failed; a tap asks for that page again. */
+export const PAGE_FAILED_TEXT = '加载失败，点击重试';
+
+/** The footer's text, in the device's language like the other toolkit texts (a failure aside). */
 export function footerText(footer: FooterState, language: AppLanguage): string {
   const texts = localeTexts(language).refresh;
-  return footer === FooterState.canLoad ? texts.pullToLoad : texts.noMore;
+  switch (footer) {
+    case FooterState.canLoad:
+      return texts.pullToLoad;
+    case FooterState.noMore:
+      return texts.noMore;
+    default:
+      return PAGE_FAILED_TEXT;
+  }
 }
 
 export interface PagedListHandle<T, P> {
   state: PagedListState<T, P>;
   refresh(params?: Partial<P>): void;
   loadMore(): void;
+  /** The next page that failed, asked for again. */
+  retryPage(): void;
 }
 
 /**
  * The screen's paged list: asks for page 1 when the screen opens, and stops listening to answers
  * when it closes. When a screen above it says that this screen's records have changed
  * (`markStale` of the hub), it asks for page 1 again, behind the list, as soon as its page is on
- * top again. `query` must take everything it sends from `params`, since it is read once.
+ * top again. With `kept`, what it loads with an empty search box is kept for reading when the
+ * server cannot be reached. `query` and `kept` are read once, so `query` must take everything it
+ * sends from `params`.
  */
-export function usePagedList<T, P extends object>(
+export function usePagedList<T, P extends ListParams>(
   initialParams: P,
   query: PageQuery<T, P>,
+  kept?: KeptCopies<T, P>,
 ): PagedListHandle<T, P> {
   const [controller] = useState(
     () =>
-      new PagedListController<T, P>(query, initialParams, (message) =>
-        showRespMsg({ resp_msg: message }, { warn: true }),
+      new PagedListController<T, P>(
+        query,
+        initialParams,
+        (message) => showRespMsg({ resp_msg: message }, { warn: true }),
+        { onFailed: showFailure, kept },
       ),
   );
   useEffect(() => {
@@ -67,7 +88,12 @@ export function usePagedList<T, P extends object>(
   }, [controller]);
   useReloadWhenStale(controller.reload);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  return { state, refresh: controller.refresh, loadMore: controller.loadMore };
+  return {
+    state,
+    refresh: controller.refresh,
+    loadMore: controller.loadMore,
+    retryPage: controller.retryPage,
+  };
 }
 
 /** Calls `reload` once this screen's page is on top after its records were marked stale. */
@@ -113,7 +139,7 @@ export function PagedList<T, P>({
   emptyHint,
   testID,
 }: PagedListProps<T, P>) {
-  const { items, viewState, footer, searches } = list.state;
+  const { items, viewState, footer, searches, kept } = list.state;
   const flatList = useRef<FlatList<T>>(null);
   useEffect(() => {
     // A new search or filter starts at the top, not where the last one was left.
@@ -134,7 +160,9 @@ export function PagedList<T, P>({
         onEndReached={() => list.loadMore()}
         onEndReachedThreshold={0.2}
         ListHeaderComponent={<View style={styles.gap} />}
-        ListFooterComponent={items.length > 0 ? <ListFooter footer={footer} /> : null}
+        ListFooterComponent={
+          items.length > 0 ? <ListFooter footer={footer} onRetry={() => list.retryPage()} /> : null
+        }
         ItemSeparatorComponent={Separator}
         // Cards are of different heights, so the list measures them as they come; it keeps only a
         // window of them mounted (and, where the platform gains by it, detaches the rest). Two
@@ -148,13 +176,18 @@ export function PagedList<T, P>({
       />
     </PullToRefresh>
   );
+  // The strip stays over every face of a kept list (an empty search of it included): a tap on it
+  // asks the server again.
   return (
-    <LoadingContainer
-      viewState={viewState}
-      body={body}
-      onRetry={() => list.refresh()}
-      emptyHint={emptyHint}
-    />
+    <View style={styles.area}>
+      {kept !== null && <KeptStrip kept={kept} onPress={() => list.refresh()} />}
+      <LoadingContainer
+        viewState={viewState}
+        body={body}
+        onRetry={() => list.refresh()}
+        emptyHint={emptyHint}
+      />
+    </View>
   );
 }
 
@@ -167,11 +200,24 @@ export function ListCard({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
-function ListFooter({ footer }: { footer: FooterState }) {
+function ListFooter({ footer, onRetry }: { footer: FooterState; onRetry: () => void }) {
   const language = useDeviceLanguage();
+  const text = footerText(footer, language);
+  if (footer === FooterState.failed) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
+        testID="list-footer"
+      >
+        <Text style={[styles.footerText, styles.footerFailed]}>{text}</Text>
+      </Pressable>
+    );
+  }
   return (
     <View style={styles.footer} testID="list-footer">
-      <Text style={styles.footerText}>{footerText(footer, language)}</Text>
+      <Text style={styles.footerText}>{text}</Text>
     </View>
   );
 }
@@ -181,6 +227,9 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+  },
   list: {
     flex: 1,
     backgroundColor: colors.background,
@@ -204,5 +253,11 @@ const styles = StyleSheet.create({
   footerText: {
     color: colors.textSecondary,
     fontSize: fontSizes.caption,
+  },
+  footerFailed: {
+    color: colors.warn,
+  },
+  pressed: {
+    opacity: 0.6,
   },
 });

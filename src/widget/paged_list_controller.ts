@@ -1,14 +1,22 @@
 // The paging rules of the three list screens (stock, certificates, delivery records), in one place.
 // A screen names its query; the controller asks for pages of ten, applies each answer and tells
-// the list what to draw: the items, the face of the list area and the load-more footer.
+// the list what to draw: the items, the face of the list area and the load-more footer. What the
+// list has loaded stays on the screen when a later load fails; when the server cannot be reached
+// at all and nothing is on the screen, the list shows what it kept of an earlier visit.
+import { MAX_KEPT_ITEMS, MAX_KEPT_PAGES } from '../db/list_copies';
+import { mayHaveActed } from '../http/core/hi_error';
 import { PAGE_SIZE } from '../model/base_model';
 
 import { ViewState } from './loading_container';
 
-/** The load-more footer: more pages may follow, or the last page has arrived. */
+/**
+ * The load-more footer: more pages may follow, the last page has arrived, or the next page failed
+ * (a tap asks for it again).
+ */
 export enum FooterState {
   canLoad,
   noMore,
+  failed,
 }
 
 /** What the list services answer: the API envelope around a page of items. */
@@ -25,18 +33,60 @@ export interface PageLoadOptions {
 
 /**
  * Fetches one page: the screen's search parameters, the page index as decimal text, the
- * callback that the list services call (before answering nothing) when the request failed, and
- * whether the request shows the loading overlay.
+ * callback that the list services call with the failure (before answering nothing) when the
+ * request failed, and whether the request shows the loading overlay.
  */
 export type PageQuery<T, P> = (
   params: P,
   pageIndex: string,
-  onError: () => void,
+  onError: (error?: unknown) => void,
   options: PageLoadOptions,
 ) => Promise<PageAnswer<T> | null | undefined>;
 
+/** The search parameters of a list: the typed text, and whatever else the list sends. */
+export interface ListParams {
+  keyword: string;
+}
+
+/** A list kept from an earlier load: its records and when its page 1 was loaded (ms). */
+export interface KeptPages<T> {
+  items: readonly T[];
+  loadedAt: number;
+}
+
+/**
+ * Where a list keeps what it loaded with an empty search box, and reads it back: one copy for
+ * each name (a list, and the choice of its filter).
+ */
+export interface KeptCopies<T, P> {
+  /** The copy of the list with these parameters, whatever their keyword. */
+  nameOf(params: P): string;
+  read(name: string): Promise<KeptPages<T> | null>;
+  /** Keeps the copy; in the background, the screen does not wait for it. */
+  write(name: string, copy: KeptPages<T>): void;
+  /** Whether a kept record is one that the typed text finds. */
+  matches(item: T, keyword: string): boolean;
+}
+
+/** The list shows a kept copy: the server could not be reached. */
+export interface KeptView {
+  /** When the copy's page 1 was loaded (ms since 1970). */
+  loadedAt: number;
+  /** The cards are those of the copy that the typed text finds. */
+  searching: boolean;
+}
+
+export interface PagedListOptions<T, P> {
+  /**
+   * A failed load whose cards stay on the screen (a pull-down, a reload behind the list): the
+   * person is told of it, since the list shows nothing new.
+   */
+  onFailed?: (error: unknown) => void;
+  kept?: KeptCopies<T, P>;
+}
+
 export interface PagedListState<T, P> {
-  /** Every item loaded since the last first page, in the order received. */
+  /** The items on show, in the order received: loaded since the last page 1, or kept. */
   readonly items: readonly T[];
   /** The page last asked for; pages count from 1. */
   readonly pageIndex: number;
@@ -49,20 +99,48 @@ export interface PagedListState<T, P> {
   readonly loading: boolean;
   /** Counts the new searches and filters: each one starts the list at its top. */
   readonly searches: number;
+  /** Set while the items are a kept copy instead of the server's answer. */
+  readonly kept: KeptView | null;
 }
 
-export class PagedListController<T, P extends object> {
+/** A failed load: the error the service called back with, or the refusal's "resp_msg". */
+type Failure = { error: unknown } | { refusal: string };
+
+function sameParams<P extends object>(a: P, b: P): boolean {
+  const keys = Object.keys(a) as (keyof P)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** A VIN or certificate number that contains the typed text, letters compared without case. */
+export function matchesKeyword(
+  item: { vin?: string | null; certificateNo?: string | null },
+  keyword: string,
+): boolean {
+  const wanted = keyword.toUpperCase();
+  return [item.vin, item.certificateNo].some(
+    (field) => typeof field === 'string' && field.toUpperCase().includes(wanted),
+  );
+}
+
+export class PagedListController<T, P extends ListParams> {
   private state: PagedListState<T, P>;
   private readonly listeners = new Set<() => void>();
   // Bumped by every refresh: an answer to a request from before the latest refresh (an older
   // search, a load-more overtaken by a pull-down) belongs to a list nobody is looking at.
   private generation = 0;
   private active = true;
+  /** The parameters of the items on show (null before the first). */
+  private shown: P | null = null;
+  /** When the page 1 of the items on show was loaded. */
+  private firstPageAt = 0;
+  /** The copies read or written by this list, by name: each is read from the store once. */
+  private readonly copies = new Map<string, Promise<KeptPages<T> | null>>();
 
   constructor(
     private readonly query: PageQuery<T, P>,
     initialParams: P,
     private readonly onRefused: (message: string) => void,
+    private readonly options: PagedListOptions<T, P> = {},
   ) {
     this.state = {
       items: [],
@@ -72,6 +150,7 @@ export class PagedListController<T, P extends object> {
       params: initialParams,
       loading: false,
       searches: 0,
+      kept: null,
     };
   }
 
@@ -84,17 +163,25 @@ export class PagedListController<T, P extends object> {
     };
   };
 
-  /** Page 1 again, with the given parameters changed (a new search text, another filter). */
+  /**
+   * Page 1 again, with the given parameters changed (a new search text, another filter). While a
+   * kept copy is on show (the server could not be reached), a new search or filter is answered
+   * from the copies on the device; one without a copy asks the server.
+   */
   refresh = (params?: Partial<P>): void => {
     this.active = true;
     this.generation += 1;
-    const { searches } = this.state;
+    const { searches, kept } = this.state;
     this.update({
       pageIndex: 1,
       params: { ...this.state.params, ...params },
       searches: params === undefined ? searches : searches + 1,
     });
-    void this.load({ overlay: true });
+    if (params !== undefined && kept !== null && this.options.kept !== undefined) {
+      void this.searchKept(this.generation);
+    } else {
+      void this.load({ overlay: true });
+    }
   };
 
   /**
@@ -115,6 +202,15 @@ export class PagedListController<T, P extends object> {
     void this.load({ overlay: true });
   };
 
+  /** The page that failed, asked for again (the footer's tap). */
+  retryPage = (): void => {
+    const { footer, loading, viewState } = this.state;
+    if (!this.active || loading || footer !== FooterState.failed) return;
+    if (viewState !== ViewState.content) return;
+    this.update({ footer: FooterState.canLoad });
+    void this.load({ overlay: true });
+  };
+
   canLoadMore(): boolean {
     const { footer, loading, viewState } = this.state;
     return (
@@ -132,29 +228,136 @@ export class PagedListController<T, P extends object> {
     const generation = this.generation;
     const { pageIndex, params } = this.state;
     const current = () => this.active && generation === this.generation;
-    const fail = () => {
-      if (current()) this.update({ viewState: ViewState.error });
-    };
+    // Read while the request is under way, so that it is at hand should the request fail.
+    const copy = pageIndex === 1 ? this.copyFor(params) : null;
+    let failure: unknown;
     this.update({ loading: true });
 
     let answer: PageAnswer<T> | null | undefined;
     try {
-      answer = await this.query(params, String(pageIndex), fail, options);
-    } catch {
+      answer = await this.query(params, String(pageIndex), (error) => (failure = error), options);
+    } catch (e) {
       // The list services report every failure through the callback; should a query throw all
-      // the same, the list shows the same error face rather than waiting for ever.
+      // the same, the list takes it as the same failure rather than waiting for ever.
       answer = undefined;
-      fail();
+      failure = e;
     }
     if (!current()) return;
     if (answer == null) {
-      // The failure callback has shown the error face; items and page index stay as they were.
+      await this.failed(pageIndex, params, { error: failure }, copy, current);
+    } else if (answer.resp_code !== 0) {
+      await this.failed(pageIndex, params, { refusal: answer.resp_msg ?? '' }, copy, current);
+    } else {
+      if (pageIndex === 1) this.firstPageAt = Date.now();
+      this.shown = params;
+      this.update({ ...applyAnswer(this.state, pageIndex, answer), kept: null, loading: false });
+      this.keep(params, pageIndex);
+    }
+  }
+
+  /**
+   * After a failed page: the cards on the screen stay whatever the failure. A next page that
+   * failed is offered again in the footer; a page 1 with the cards of the same search on the
+   * screen is told by a toast. Only with nothing of it on the screen does the list change face:
+   * to the kept copy when no answer came (no connection, a time-out, a server error) and there is
+   * one, else to the error face.
+   */
+  private async failed(
+    pageIndex: number,
+    params: P,
+    failure: Failure,
+    copy: Promise<KeptPages<T> | null> | null,
+    current: () => boolean,
+  ): Promise<void> {
+    const tell = () => {
+      if ('refusal' in failure) this.onRefused(failure.refusal);
+      else this.options.onFailed?.(failure.error);
+    };
+    const { items, viewState } = this.state;
+    if (pageIndex > 1) {
+      if ('refusal' in failure) this.onRefused(failure.refusal);
+      this.update({ footer: FooterState.failed, loading: false });
+      return;
+    }
+    const onScreen =
+      viewState === ViewState.content &&
+      items.length > 0 &&
+      this.shown !== null &&
+      sameParams(this.shown, params);
+    if (onScreen) {
+      tell();
       this.update({ loading: false });
       return;
     }
-    const { state, refusal } = applyAnswer(this.state, pageIndex, answer);
-    if (refusal !== undefined) this.onRefused(refusal);
-    this.update({ ...state, loading: false });
+    if ('error' in failure && mayHaveActed(failure.error) && copy !== null) {
+      const kept = await copy;
+      if (!current()) return;
+      if (kept !== null) {
+        this.showKept(kept, params);
+        return;
+      }
+    }
+    if ('refusal' in failure) this.onRefused(failure.refusal);
+    this.update({ viewState: ViewState.error, kept: null, loading: false });
+  }
+
+  /** A new search or filter while a copy is on show: answered by the copies, else the server. */
+  private async searchKept(generation: number): Promise<void> {
+    const { params } = this.state;
+    const copy = this.copyFor(params);
+    const kept = copy === null ? null : await copy;
+    if (!this.active || generation !== this.generation) return;
+    if (kept === null) void this.load({ overlay: true });
+    else this.showKept(kept, params);
+  }
+
+  private showKept(kept: KeptPages<T>, params: P): void {
+    const { keyword } = params;
+    const matches = this.options.kept?.matches ?? (() => true);
+    const items = keyword === '' ? kept.items : kept.items.filter((item) => matches(item, keyword));
+    this.shown = params;
+    this.update({
+      items,
+      pageIndex: 1,
+      // Scrolling past its last card says that there is no more: the copy is all there is.
+      footer: FooterState.noMore,
+      viewState: items.length === 0 ? ViewState.empty : ViewState.content,
+      kept: { loadedAt: kept.loadedAt, searching: keyword !== '' },
+      loading: false,
+    });
+  }
+
+  /** The copy that may stand in for the list with these parameters (null: the list keeps none). */
+  private copyFor(params: P): Promise<KeptPages<T> | null> | null {
+    const kept = this.options.kept;
+    if (kept === undefined) return null;
+    const name = kept.nameOf(params);
+    let copy = this.copies.get(name);
+    if (copy === undefined) {
+      // A copy that cannot be read is no copy: the list goes on without it.
+      copy = Promise.resolve()
+        .then(() => kept.read(name))
+        .catch(() => null);
+      this.copies.set(name, copy);
+    }
+    return copy;
+  }
+
+  /**
+   * A page 1 loaded with an empty search box replaces the list's copy, and each further page of
+   * it extends the copy, up to 50 pages.
+   */
+  private keep(params: P, pageIndex: number): void {
+    const kept = this.options.kept;
+    if (kept === undefined || params.keyword !== '' || pageIndex > MAX_KEPT_PAGES) return;
+    const name = kept.nameOf(params);
+    const copy = { items: this.state.items.slice(0, MAX_KEPT_ITEMS), loadedAt: this.firstPageAt };
+    this.copies.set(name, Promise.resolve(copy));
+    try {
+      kept.write(name, copy);
+    } catch {
+      // Not kept: the list on the screen does not depend on it.
+    }
   }
 
   private update(change: Partial<PagedListState<T, P>>): void {
@@ -164,26 +367,20 @@ export class PagedListController<T, P extends object> {
 }
 
 /**
- * The list after the answer to page `pageIndex`: a refusal ("resp_code" not 0) keeps the items and
- * shows the error face, with its "resp_msg" for the warning toast; otherwise the page replaces
+ * The list after a successful answer ("resp_code" 0) to page `pageIndex`: the page replaces
  * (page 1) or extends the items, and a page shorter than ten ends the loading of further pages.
  */
 export function applyAnswer<T, P>(
   state: PagedListState<T, P>,
   pageIndex: number,
   answer: PageAnswer<T>,
-): { state: PagedListState<T, P>; refusal?: string } {
-  if (answer.resp_code !== 0) {
-    return { state: { ...state, viewState: ViewState.error }, refusal: answer.resp_msg ?? '' };
-  }
+): PagedListState<T, P> {
   const page = answer.data?.data ?? [];
   const items = pageIndex === 1 ? [...page] : [...state.items, ...page];
   return {
-    state: {
-      ...state,
-      items,
-      footer: page.length >= PAGE_SIZE ? FooterState.canLoad : FooterState.noMore,
-      viewState: items.length === 0 ? ViewState.empty : ViewState.content,
-    },
+    ...state,
+    items,
+    footer: page.length >= PAGE_SIZE ? FooterState.canLoad : FooterState.noMore,
+    viewState: items.length === 0 ? ViewState.empty : ViewState.content,
   };
 }

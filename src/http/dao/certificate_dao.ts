@@ -5,7 +5,7 @@ import { CertificateListRequest } from '../request/certificate_list_request';
 import { CertificatePublishRequest } from '../request/certificate_publish_request';
 import { CertificateRecordListRequest } from '../request/certificate_record_list_request';
 
-import { forPage, queryListPage } from './list_query';
+import { forPage, type ListErrorCallback, queryListPage } from './list_query';
 
 export class CertificateDao {
   /** One page of certificates; `outbound` is the filter text of the chosen stock state. */
@@ -13,7 +13,7 @@ export class CertificateDao {
     keyword: string,
     pageIndex: string,
     outbound: string,
-    onError: () => void,
+    onError: ListErrorCallback,
     options?: FireOptions,
   ): Promise<CertificateListBean | undefined> {
     const request = forPage(new CertificateListRequest(), pageIndex, keyword);
@@ -25,7 +25,7 @@ export class CertificateDao {
   static queryRecordList(
     keyword: string,
     pageIndex: string,
-    onError: () => void,
+    onError: ListErrorCallback,
     options?: FireOptions,
   ): Promise<CertificateListBean | undefined> {
     const request = forPage(new CertificateRecordListRequest(), pageIndex, keyword);

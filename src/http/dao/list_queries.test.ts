@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import { JsonTypeError } from '../../model/base_model';
 import { Certificate, CertificateListBean } from '../../model/certificate_list_model';
 import { Stock, StockListBean } from '../../model/stock_list_model';
+import { HiNetError, mayHaveActed, NeedLogin } from '../core/hi_error';
 import { answerJson, type Handler, loopbackForFile } from '../testing/loopback_server';
 
 import { CertificateDao } from './certificate_dao';
@@ -21,21 +23,21 @@ const loopback = loopbackForFile();
 const operations = [
   {
     name: 'StockDao.queryStockList',
-    query: (onError: () => void, keyword = '', pageIndex = '1') =>
+    query: (onError: (error?: unknown) => void, keyword = '', pageIndex = '1') =>
       StockDao.queryStockList(keyword, pageIndex, onError),
     bean: StockListBean,
     item: Stock,
   },
   {
     name: 'CertificateDao.queryCertificateList',
-    query: (onError: () => void, keyword = '', pageIndex = '1') =>
+    query: (onError: (error?: unknown) => void, keyword = '', pageIndex = '1') =>
       CertificateDao.queryCertificateList(keyword, pageIndex, ' 在库', onError),
     bean: CertificateListBean,
     item: Certificate,
   },
   {
     name: 'CertificateDao.queryRecordList',
-    query: (onError: () => void, keyword = '', pageIndex = '1') =>
+    query: (onError: (error?: unknown) => void, keyword = '', pageIndex = '1') =>
       CertificateDao.queryRecordList(keyword, pageIndex, onError),
     bean: CertificateListBean,
     item: Certificate,
@@ -83,18 +85,42 @@ describe.each(operations)('$name', ({ query, bean, item }) => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Handler]>([
-    ['a 401', answerJson(401, { resp_msg: '请先登录' })],
-    ['a 500', answerJson(500, { resp_code: 500 })],
-    ['no answer', (_request, response) => response.socket?.destroy()],
-    ['an answer that is not an object', answerJson(200, [page(1)])],
-    ['a "resp_code" that is text', answerJson(200, { ...page(1), resp_code: '0' })],
-    ['a "count" that is a number', answerJson(200, { ...page(1), data: { count: 25 } })],
-    ['an item that is not an object', answerJson(200, { ...page(0), data: { data: ['x'] } })],
-  ])('%s: the error callback once, and no record', async (_case, handle) => {
-    loopback.api.handle = handle;
-    const onError = jest.fn();
-    await expect(query(onError)).resolves.toBeUndefined();
-    expect(onError).toHaveBeenCalledTimes(1);
-  });
+  // The callback carries the failure: whether an answer came at all is what lets the list fall
+  // back on what it kept, and only a missing answer (or a server's 5xx) says so.
+  it.each<[string, Handler, new (...args: never[]) => Error, boolean]>([
+    ['a 401', answerJson(401, { resp_msg: '请先登录' }), NeedLogin, false],
+    ['a 404', answerJson(404, { resp_msg: '无此接口' }), HiNetError, false],
+    ['a 500', answerJson(500, { resp_code: 500 }), HiNetError, true],
+    ['no answer', (_request, response) => response.socket?.destroy(), HiNetError, true],
+    ['an answer that is not an object', answerJson(200, [page(1)]), JsonTypeError, false],
+    [
+      'a "resp_code" that is text',
+      answerJson(200, { ...page(1), resp_code: '0' }),
+      JsonTypeError,
+      false,
+    ],
+    [
+      'a "count" that is a number',
+      answerJson(200, { ...page(1), data: { count: 25 } }),
+      JsonTypeError,
+      false,
+    ],
+    [
+      'an item that is not an object',
+      answerJson(200, { ...page(0), data: { data: ['x'] } }),
+      JsonTypeError,
+      false,
+    ],
+  ])(
+    '%s: the error callback once with the failure, and no record',
+    async (_case, handle, kind, acted) => {
+      loopback.api.handle = handle;
+      const onError = jest.fn();
+      await expect(query(onError)).resolves.toBeUndefined();
+      expect(onError).toHaveBeenCalledTimes(1);
+      const [error] = onError.mock.calls[0] as [unknown];
+      expect(error).toBeInstanceOf(kind);
+      expect(mayHaveActed(error)).toBe(acted);
+    },
+  );
 });

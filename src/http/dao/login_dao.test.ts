@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { config } from '../../config';
 import { ACCESS_TOKEN, BOARDING_PASS, HiCache, USER_NAME } from '../../db/hi_cache';
+import { ListCopies } from '../../db/list_copies';
 import { JsonTypeError } from '../../model/base_model';
+import { readValue, writeValue } from '../../platform/key_value_store';
 import { tryCatch } from '../../util/exception_util';
 import { HiNetError, NeedLogin } from '../core/hi_error';
 import { HiNet } from '../core/hi_net';
@@ -200,6 +202,35 @@ describe('signed-in state', () => {
   ])('a captcha answer of %s is no picture: a type failure', async (_case, handle) => {
     loopback.auth.handle = handle;
     await expect(LoginDao.requestVerify('dev')).rejects.toBeInstanceOf(JsonTypeError);
+  });
+});
+
+describe('the lists kept for reading', () => {
+  const KEPT = 'list-copy:stock';
+  const TOKEN = { token_type: 'bearer', access_token: 'T-1' };
+  beforeEach(async () => {
+    await writeValue(KEPT, '{}');
+    // The last sign-in was li's, whose sign-in has since expired or ended.
+    HiCache.getInstance().setString(USER_NAME, 'li');
+  });
+
+  it.each<[string, 'kept' | 'dropped', () => Promise<unknown>]>([
+    ['sign-out', 'dropped', () => LoginDao.logout('T-1')],
+    ['the sign-in of another user', 'dropped', () => LoginDao.send('wang', 'pw', 'dev', 'ab12')],
+    ['the same user signing in again', 'kept', () => LoginDao.send('li', 'pw', 'dev', 'ab12')],
+    [
+      'a refused sign-in of another user',
+      'kept',
+      () => {
+        loopback.auth.handle = answerJson(400, { error: 'invalid_grant' });
+        return LoginDao.send('wang', 'pw', 'dev', 'ab12').catch(() => {});
+      },
+    ],
+  ])('after %s they are %s', async (_case, outcome, call) => {
+    loopback.auth.handle = answerJson(200, TOKEN);
+    await call();
+    await ListCopies.settled();
+    expect((await readValue(KEPT)) === null ? 'dropped' : 'kept').toBe(outcome);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ACCESS_TOKEN, BOARDING_PASS, HiCache, USER_NAME } from '../../db/hi_cache';
+import { ListCopies } from '../../db/list_copies';
 import { JsonTypeError, readText, requireJsonObject } from '../../model/base_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
 import { showToast } from '../../platform/toast';
@@ -73,6 +74,8 @@ export class LoginDao {
     const tokenType = readText(answer, 'token_type') || DEFAULT_TOKEN_TYPE;
     if (accessToken !== undefined) {
       const cache = HiCache.getInstance();
+      // The lists kept for reading are one user's: another user starts without them.
+      if (cache.get(USER_NAME) !== userName) void ListCopies.wipe();
       cache.setString(ACCESS_TOKEN, accessToken);
       cache.setString(BOARDING_PASS, `${tokenType} ${accessToken}`);
       cache.setString(USER_NAME, userName);
@@ -82,8 +85,9 @@ export class LoginDao {
 
   /**
    * Signs out. The server is told first, but the sign-in on this device ends whatever it answers,
-   * even when it cannot be reached: both tokens and the user name are cleared. A failure is only
-   * printed; the answer (absent after a failure) goes back to the caller.
+   * even when it cannot be reached: both tokens and the user name are cleared, and the lists kept
+   * for reading dropped. A failure is only printed; the answer (absent after a failure) goes back
+   * to the caller.
    */
   static async logout(accessToken: string | null): Promise<Record<string, unknown> | undefined> {
     const request = new LogoutRequest().add('access_token', accessToken);
@@ -97,6 +101,7 @@ export class LoginDao {
     cache.setString(ACCESS_TOKEN, '');
     cache.setString(BOARDING_PASS, '');
     cache.setString(USER_NAME, '');
+    void ListCopies.wipe();
     return answer;
   }
 

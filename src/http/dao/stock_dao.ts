@@ -7,7 +7,7 @@ import { CertificateEnterRequest } from '../request/certificate_enter_request';
 import { StockListRequest } from '../request/stock_list_request';
 import { UploadImageRequest } from '../request/upload_image_request';
 
-import { forPage, queryListPage } from './list_query';
+import { forPage, type ListErrorCallback, queryListPage } from './list_query';
 
 /** The last path component of a local URI, unescaped. */
 export function baseName(uri: string): string {
@@ -32,7 +32,7 @@ export class StockDao {
   static queryStockList(
     keyword: string,
     pageIndex: string,
-    onError: () => void,
+    onError: ListErrorCallback,
     options?: FireOptions,
   ): Promise<StockListBean | undefined> {
     const request = forPage(new StockListRequest(), pageIndex, keyword);
