@@ -13,6 +13,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { chromiumPath } from '../scripts/chromium';
+
 // Set by run.ts to the gateway it started, on a port of its own.
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:8443';
 export const CAPTCHA = process.env.E2E_CAPTCHA ?? 'TEST';
@@ -48,10 +50,13 @@ export interface OpenOptions {
   deviceScaleFactor?: number;
 }
 
-/** Debian's Chromium (or CHROMIUM_PATH), without the background traffic of a desktop browser. */
+/**
+ * The Chromium that `npm test` checked for first (CHROMIUM_PATH, else the usual places), without
+ * the background traffic of a desktop browser.
+ */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
