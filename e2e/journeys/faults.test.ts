@@ -145,7 +145,7 @@ interface Row {
   /** The row's normal answer with one field of the wrong type. */
   wrongType: unknown;
   outcome(fault: Fault): Outcome;
-  /** What else the row's screen shows after the fault, beside the outcome. */
+  /** What else the row's screen shows after the fault, beside the outcome (and what it keeps). */
   alsoShows?(session: Session, fault: Fault): Promise<void>;
   /** From the workbench to the step before the action. */
   open(session: Session): Promise<void>;
