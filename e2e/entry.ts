@@ -5,7 +5,7 @@ import https from 'node:https';
 import type { Page } from 'playwright-core';
 
 import { photoFile } from './fixtures/photo_fixtures';
-import { shown } from './harness';
+import { openModule, scrollListUntil, shown } from './harness';
 
 export const UPLOAD_PATH = '/api-car-c2m-baseinfo/oss';
 export const ENTRY_PATH = '/api-car-c2m-trade/carStock/updateCertificateImgs';
@@ -33,6 +33,22 @@ export async function openEntry(page: Page, vin?: string): Promise<string> {
   await card.getByText('录入合格证', { exact: true }).click();
   await shown(page.getByText('录入合格证', { exact: true })).waitFor();
   return shownVin;
+}
+
+/**
+ * Opens from the workbench the entry screen of the first vehicle on the stock list without a
+ * certificate, scrolling down to it however far it stands (as those above get theirs). Answers
+ * the vehicle's VIN.
+ */
+export async function openNextEntry(page: Page): Promise<string> {
+  await openModule(page, '库存查询', 'stock-item');
+  const card = shown(page.getByTestId('stock-item')).filter({ hasText: '录入合格证' }).first();
+  await scrollListUntil(page, 'stock-list', card);
+  const vin = /VIN:([A-HJ-NPR-Z0-9]{17})/.exec(await card.innerText())?.[1];
+  if (!vin) throw new Error('the stock card shows no VIN');
+  await card.getByText('录入合格证', { exact: true }).click();
+  await shown(page.getByTestId('certificate-no-input')).waitFor();
+  return vin;
 }
 
 /** Picks a photo fixture through the sheet's "相册" and the browser's file chooser. */

@@ -9,9 +9,12 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type ConsoleMessage,
   type Locator,
   type Page,
 } from 'playwright-core';
+
+import { chromiumPath } from '../scripts/chromium';
 
 // Set by run.ts to the gateway it started, on a port of its own.
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'https://localhost:8443';
@@ -48,10 +51,13 @@ export interface OpenOptions {
   deviceScaleFactor?: number;
 }
 
-/** Debian's Chromium (or CHROMIUM_PATH), without the background traffic of a desktop browser. */
+/**
+ * The Chromium that `npm test` checked for first (CHROMIUM_PATH, else the usual places), without
+ * the background traffic of a desktop browser.
+ */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
@@ -127,6 +133,72 @@ export const PLAIN_TOAST = 'rgb(0, 0, 0)';
 /** Every toast the page has shown since it was opened (reloads included), in order. */
 export function toastsShown(page: Page): Promise<ShownToast[]> {
   return page.evaluate(() => (window as unknown as { __hiToasts: ShownToast[] }).__hiToasts);
+}
+
+/**
+ * Waits until the page has shown a toast with this text and fill (`WARN_TOAST`, `PLAIN_TOAST`)
+ * since the first `since` of `toastsShown`: one still on the screen from before does not count.
+ */
+export async function waitForToast(
+  page: Page,
+  since: number,
+  text: string,
+  background: string,
+  timeout = 30_000,
+): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { __hiToasts: ShownToast[] }).__hiToasts
+        .slice(wanted.since)
+        .some((toast) => toast.text === wanted.text && toast.background === wanted.background),
+    { since, text, background },
+    { timeout },
+  );
+}
+
+/**
+ * Waits for a console line of the page that matches, printed after the first `since` of `logs`
+ * (the `logs` of its `App`), and answers it: one printed already counts, however soon it came.
+ */
+export function waitForLog(
+  page: Page,
+  logs: readonly string[],
+  since: number,
+  pattern: RegExp,
+  timeout = 30_000,
+): Promise<string> {
+  const printed = logs.slice(since).find((line) => pattern.test(line));
+  if (printed !== undefined) return Promise.resolve(printed);
+  // Listened to from this same turn on: a line printed meanwhile cannot slip between the two.
+  return new Promise((resolve, reject) => {
+    const listener = (message: ConsoleMessage) => {
+      const text = message.text();
+      if (!pattern.test(text)) return;
+      clearTimeout(timer);
+      page.off('console', listener);
+      resolve(text);
+    };
+    const timer = setTimeout(() => {
+      page.off('console', listener);
+      reject(new Error(`waited ${timeout} ms for a log line ${pattern}`));
+    }, timeout);
+    page.on('console', listener);
+  });
+}
+
+/**
+ * Resolves once the page has run the work that was already due (the app puts a toast on the
+ * screen from a timer of its own) and drawn two frames since: whatever the app set going before
+ * the call is on the screen by then. Before a check that nothing else came, after the positive
+ * sign that the step is over (a log line, a face, the sign-in form).
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0);
+      }),
+  );
 }
 
 /** A page of the app in its own phone-sized context of `browser`, everything it does recorded. */
@@ -234,6 +306,18 @@ export async function signIn(page: Page, user = DEMO_USER): Promise<void> {
   await fillSignIn(page, CAPTCHA, user);
   await page.getByText('登录', { exact: true }).last().click();
   await page.getByText('工作台', { exact: true }).waitFor();
+}
+
+/** "退出登录" on the workbench, and "退出" in the question it asks; what follows is the caller's. */
+export async function confirmSignOut(page: Page): Promise<void> {
+  await shown(page.getByText('退出登录', { exact: true })).click();
+  await page.getByTestId('ask-logout-confirm').click();
+}
+
+/** Signs out from the workbench and waits for the sign-in form. */
+export async function signOut(page: Page): Promise<void> {
+  await confirmSignOut(page);
+  await page.getByPlaceholder('请输入用户名').waitFor();
 }
 
 /** Fresh demo data, then the given test-control resets (posted with no body), in order. */
@@ -362,4 +446,61 @@ export async function scrollListToEnd(
     await page.waitForTimeout(250);
   }
   throw new Error(`list ${testId} did not come to its end`);
+}
+
+/** What the list footer says once every page has come. */
+const NO_MORE = '没有更多数据了';
+
+/**
+ * Scrolls the list with the given testID down, most of a screen at a time, until `target` is
+ * among its cards (the list keeps only the cards near the screen mounted, and asks for the next
+ * page near its end). After each step it waits until the list has moved, or grown by a page, and
+ * has drawn its cards over all it shows; fails once the footer says that nothing more will come.
+ */
+export async function scrollListUntil(
+  page: Page,
+  testId: string,
+  target: Locator,
+  timeout = 30_000,
+): Promise<void> {
+  const list = shown(page.getByTestId(testId));
+  for (let step = 0; step < 200; step += 1) {
+    if (await target.count()) return;
+    const before = await list.evaluate((element) => {
+      const at = { top: element.scrollTop, height: element.scrollHeight };
+      element.scrollTop = at.top + Math.round(element.clientHeight * 0.8);
+      return at;
+    });
+    const outcome = await page.waitForFunction(
+      ({ id, at, noMore }) => {
+        const element = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
+          (candidate) => (candidate as HTMLElement).offsetParent !== null,
+        );
+        if (!element) return false;
+        const frame = element.getBoundingClientRect();
+        const footer = element.querySelector('[data-testid="list-footer"]');
+        // Drawn down to the bottom edge of what it shows: a card reaches it (the separators between
+        // cards are a few pixels, a stretch of cards not mounted is cards high), or the footer is
+        // above it.
+        const bottom = frame.bottom - 1;
+        const drawn =
+          (footer !== null && footer.getBoundingClientRect().top <= bottom) ||
+          Array.from(element.querySelectorAll('[data-testid$="-item"]')).some((card) => {
+            const box = card.getBoundingClientRect();
+            return box.top <= bottom && box.bottom >= bottom - 24;
+          });
+        const atBottom = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        if (atBottom && drawn && footer?.textContent === noMore) return 'end';
+        const moved = element.scrollTop !== at.top || element.scrollHeight !== at.height;
+        return moved && drawn ? 'moved' : false;
+      },
+      { id: testId, at: before, noMore: NO_MORE },
+      { timeout },
+    );
+    if ((await outcome.jsonValue()) === 'end') {
+      if (await target.count()) return;
+      throw new Error(`list ${testId} came to its end without what was looked for`);
+    }
+  }
+  throw new Error(`list ${testId} did not come to what was looked for`);
 }

@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startGateway } from '../gateway/server';
+import { chromiumPath } from '../scripts/chromium';
 
 import { freePort, portSetting } from './free_port';
 import { buildWebExport } from './web_build';
@@ -66,6 +67,13 @@ async function preparePort(): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  // Without the browser every journey would fail alike, after the build: said once, first.
+  try {
+    chromiumPath();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
   const journeys = readdirSync(path.join(__dirname, 'journeys'))
     .filter((name) => name.endsWith('.test.ts'))
     .sort()

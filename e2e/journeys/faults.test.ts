@@ -3,7 +3,9 @@
 // JSON array and a field of the wrong type. For each cell: the outcome the app defines (a toast,
 // the error face, a log line only), no overlay left up, no blank screen, and the same step
 // working again once the fault is lifted. One browser; each row of the table has a page of its
-// own, and the rows meet each fault at the same time, which keeps the hangs to one wait.
+// own, and the rows meet each fault at the same time, which keeps the hangs to one wait. Every
+// wait is for what the step shows; a check that nothing else came follows the sign that the step
+// is over and a settled page.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,21 +14,30 @@ import type { Browser, Page } from 'playwright-core';
 import { API_PATHS } from '../../gateway/api_paths';
 import { CAPTCHA_PATH, LOGIN_PATH, LOGOUT_PATH } from '../../gateway/auth_routes';
 import { VERSION_PREFIX } from '../../gateway/version_routes';
-import { certificateFixture } from '../fixtures/certificate_fixture';
+import { choose, openNextEntry, uploadedAddress } from '../entry';
+import { LOT_FIXTURE } from '../fixtures/photo_fixtures';
 import {
   CAPTCHA,
-  DEMO_PASSWORD,
+  confirmSignOut,
   DEMO_USER,
+  fillSignIn,
   launchChromium,
+  openModule,
   openPage,
+  pageSettled,
   PLAIN_TOAST,
   reseed,
   REQUEST_TIMEOUT_MS,
   screenshot,
   shown,
+  signIn,
+  signOut,
   testControl,
   toastsShown,
+  waitForLog,
+  waitForToast,
   WARN_TOAST,
+  type App,
   type ShownToast,
 } from '../harness';
 
@@ -112,15 +123,19 @@ function uploadOutcome(fault: Fault): Outcome {
 }
 
 /** One browser page of the table: a row's own session. */
-interface Session {
-  page: Page;
-  logs: string[];
+interface Session extends Omit<App, 'browser'> {
   user: string;
   /** The vehicle whose entry screen the session is on. */
   vin?: string;
-  /** How many of the entry's photos were up before the upload row's action. */
-  uploaded?: number;
-  close(): Promise<void>;
+  /** The tile of the photo that the upload row's action added. */
+  tile?: number;
+  /** How many photos the entry screen held when the row acted. */
+  photos?: number;
+  /**
+   * The photos kept in the drafts that an expiry left behind, by VIN: the entry of that vehicle
+   * brings them back when it opens again.
+   */
+  drafts: Map<string, number>;
 }
 
 interface Row {
@@ -130,7 +145,7 @@ interface Row {
   /** The row's normal answer with one field of the wrong type. */
   wrongType: unknown;
   outcome(fault: Fault): Outcome;
-  /** What else the row's screen shows after the fault, beside the outcome. */
+  /** What else the row's screen shows after the fault, beside the outcome (and what it keeps). */
   alsoShows?(session: Session, fault: Fault): Promise<void>;
   /** From the workbench to the step before the action. */
   open(session: Session): Promise<void>;
@@ -158,27 +173,17 @@ async function toastsSince(session: Session, mark: Mark): Promise<ShownToast[]> 
   return (await toastsShown(session.page)).slice(mark.toasts);
 }
 
-/** Polls `probe` until it answers true, or fails with `what` after `timeout` ms. */
-async function until(
-  what: string,
-  probe: () => Promise<boolean> | boolean,
-  timeout = OUTCOME_MS,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await probe()) return;
-    if (Date.now() > end) throw new Error(`waited ${timeout} ms for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** The toasts since the mark once the page has settled: what a check of "nothing else" reads. */
+async function settledToastsSince(session: Session, mark: Mark): Promise<ShownToast[]> {
+  await pageSettled(session.page);
+  return toastsSince(session, mark);
 }
 
-async function waitForToast(session: Session, mark: Mark, text: string, background: string) {
-  await until(`the toast "${text}"`, async () =>
-    (await toastsSince(session, mark)).some(
-      (toast) => toast.text === text && toast.background === background,
-    ),
-  );
-}
+const toastSince = (session: Session, mark: Mark, text: string, background: string) =>
+  waitForToast(session.page, mark.toasts, text, background, OUTCOME_MS);
+
+const logSince = (session: Session, mark: Mark, line: RegExp) =>
+  waitForLog(session.page, session.logs, mark.logs, line, OUTCOME_MS);
 
 const signInPage = (page: Page) => page.getByPlaceholder('请输入用户名');
 
@@ -194,20 +199,34 @@ let signingIn: Promise<void> = Promise.resolve();
 async function signInFromPage(session: Session): Promise<void> {
   const { page } = session;
   await page.getByTestId('captcha-picture').waitFor({ state: 'attached', timeout: OUTCOME_MS });
-  await signInPage(page).fill(session.user);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByPlaceholder('请输入图形验证码').fill(CAPTCHA);
-  const turn = signingIn.then(async () => {
-    await page.getByTestId('login-button').click();
-    await shown(page.getByText('工作台', { exact: true })).waitFor({ timeout: OUTCOME_MS });
-  });
+  const turn = signingIn.then(() => signIn(page, session.user));
   signingIn = turn.catch(() => {});
   await turn;
+}
+
+/**
+ * After a tap on the back arrow with `depth` arrows on the stack: true once the entry asks first
+ * about the input it holds (unless `asking` is false), false once the screen on top has closed.
+ */
+async function closedOrAsked(page: Page, depth: number, asking = true): Promise<boolean> {
+  const answer = await page.waitForFunction(
+    ({ before, asks }) => {
+      if (document.querySelectorAll('[data-testid="appbar-back"]').length < before) return 'closed';
+      const question = document.querySelector('[data-testid="ask-abandon"]');
+      return asks && question !== null && question.getBoundingClientRect().height > 0
+        ? 'asked'
+        : false;
+    },
+    { before: depth, asks: asking },
+    { timeout: OUTCOME_MS },
+  );
+  return (await answer.jsonValue()) === 'asked';
 }
 
 /** Back to the workbench from wherever the last step left the session, signed in. */
 async function toWorkbench(session: Session): Promise<void> {
   const { page } = session;
+  const arrows = page.getByTestId('appbar-back');
   for (let step = 0; step < 6; step += 1) {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: OUTCOME_MS });
     if (await onSignInPage(page)) {
@@ -215,41 +234,24 @@ async function toWorkbench(session: Session): Promise<void> {
       continue;
     }
     if (await shown(page.getByText('退出登录', { exact: true })).isVisible()) return;
-    await shown(page.getByTestId('appbar-back')).click();
-    await page.waitForTimeout(100);
+    const depth = await arrows.count();
+    await shown(arrows).click();
     // Leaving an entry with input asks first: what the row left there is given up.
-    if (await page.getByTestId('ask-abandon').isVisible()) {
+    if (await closedOrAsked(page, depth)) {
       await page.getByTestId('ask-abandon-confirm').click();
+      await closedOrAsked(page, depth, false);
     }
   }
   throw new Error('the session did not come back to the workbench');
 }
 
-async function signOutFromWorkbench(session: Session): Promise<void> {
-  const { page } = session;
-  await askSignOut(page);
-  await signInPage(page).waitFor();
-}
-
-/** "退出登录", and "退出" in the question it asks. */
-async function askSignOut(page: Page): Promise<void> {
-  await shown(page.getByText('退出登录', { exact: true })).click();
-  await page.getByTestId('ask-logout-confirm').click();
-}
-
 /** The screen that the page shows: a top bar's title or the sign-in form, never nothing. */
 async function assertNotBlank(page: Page): Promise<void> {
-  await until(
-    'a screen with something on it',
-    async () => {
-      if (await onSignInPage(page)) return true;
-      for (const title of TITLES) {
-        if (await shown(page.getByText(title, { exact: true })).count()) return true;
-      }
-      return false;
-    },
-    5000,
+  const somewhere = TITLES.reduce(
+    (any, title) => any.or(shown(page.getByText(title, { exact: true }))),
+    signInPage(page),
   );
+  await somewhere.first().waitFor({ timeout: 5000 });
   assert.equal(await shown(page.getByTestId('loading-face')).count(), 0, 'a blank list area');
 }
 
@@ -257,17 +259,19 @@ async function checkOutcome(session: Session, mark: Mark, outcome: Outcome): Pro
   const { page } = session;
   switch (outcome.kind) {
     case 'warning':
-      await waitForToast(session, mark, outcome.text, WARN_TOAST);
+      await toastSince(session, mark, outcome.text, WARN_TOAST);
       break;
     case 'error face':
       await shown(page.getByTestId('error-face')).waitFor({ timeout: OUTCOME_MS });
-      assert.deepEqual(await toastsSince(session, mark), []);
+      assert.deepEqual(await settledToastsSince(session, mark), []);
       break;
     case 'expired':
       await signInPage(page).waitFor({ timeout: OUTCOME_MS });
-      await waitForToast(session, mark, MESSAGES.expired, PLAIN_TOAST);
+      await toastSince(session, mark, MESSAGES.expired, PLAIN_TOAST);
       assert.deepEqual(
-        (await toastsSince(session, mark)).filter((toast) => toast.background === WARN_TOAST),
+        (await settledToastsSince(session, mark)).filter(
+          (toast) => toast.background === WARN_TOAST,
+        ),
         [],
         'the expiry is told once, in place of the screen’s own message',
       );
@@ -275,15 +279,12 @@ async function checkOutcome(session: Session, mark: Mark, outcome: Outcome): Pro
       break;
     case 'signed out':
       await signInPage(page).waitFor({ timeout: OUTCOME_MS });
-      assert.deepEqual(await toastsSince(session, mark), []);
+      assert.deepEqual(await settledToastsSince(session, mark), []);
       assert.ok(session.logs.slice(mark.logs).some((line) => line.startsWith('hi_net:')));
       break;
     case 'log only':
-      await until('the log line', () =>
-        session.logs.slice(mark.logs).some((line) => outcome.line.test(line)),
-      );
-      await page.waitForTimeout(500);
-      assert.deepEqual(await toastsSince(session, mark), []);
+      await logSince(session, mark, outcome.line);
+      assert.deepEqual(await settledToastsSince(session, mark), []);
       break;
   }
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
@@ -293,28 +294,28 @@ async function checkOutcome(session: Session, mark: Mark, outcome: Outcome): Pro
 // ---------------------------------------------------------------------------------------------
 // The rows: every list load, and every action.
 
-/** Opens a list from the workbench (and from there `then`), and waits for its first answer. */
-async function openList(page: Page, tile: string, then?: string): Promise<void> {
-  await shown(page.getByText(tile, { exact: true })).click();
-  if (then) {
-    await shown(page.getByTestId('certificate-item')).first().waitFor();
-    await shown(page.getByText(then, { exact: true })).click();
-  }
-  await shown(page.getByTestId(/-item$/))
-    .first()
-    .or(shown(page.getByTestId('empty-face')))
-    .waitFor();
-}
-
 const LIST_PAGE = { count: '1', code: 0, data: [] };
 
-function listRow(name: string, path: string, tile: string, then?: string): Row {
+/** A list row: the list opened from the workbench tile (and from there `then`), then its load. */
+function listRow(
+  name: string,
+  path: string,
+  tile: string,
+  firstCard: string,
+  then?: { caption: string; card: string },
+): Row {
   return {
     name,
     target: () => ({ path: `${path}/*`, method: 'GET' }),
     wrongType: { resp_code: '0', resp_msg: '成功', data: LIST_PAGE },
     outcome: (fault) => (fault === 'HTTP 401' ? { kind: 'expired' } : { kind: 'error face' }),
-    open: ({ page }) => openList(page, tile, then),
+    open: async ({ page }) => {
+      await openModule(page, tile, firstCard);
+      if (then) {
+        await shown(page.getByText(then.caption, { exact: true })).click();
+        await shown(page.getByTestId(then.card)).first().waitFor();
+      }
+    },
     act: ({ page }) => shown(page.getByPlaceholder(SEARCH_HINT)).press('Enter'),
     succeeded: async ({ page }) => {
       await shown(page.getByTestId(/-item$/))
@@ -327,53 +328,45 @@ function listRow(name: string, path: string, tile: string, then?: string): Row {
   };
 }
 
+const photoTiles = (page: Page) => shown(page.getByTestId(/^photo-tile-/));
+const failedTiles = (page: Page) => photoTiles(page).filter({ hasText: UPLOAD_FAILED_TEXT });
+const tile = (page: Page, index: number) => shown(page.getByTestId(`photo-tile-${index}`));
+
+/**
+ * The entry screen of the first vehicle without a certificate, with the photos of a draft that
+ * an expiry left there brought back and up again (a draft sends its photos again when it comes
+ * back): the row's own photos come after them.
+ */
+async function openRowEntry(session: Session): Promise<void> {
+  const { page } = session;
+  const vin = await openNextEntry(page);
+  session.vin = vin;
+  const kept = session.drafts.get(vin) ?? 0;
+  session.drafts.delete(vin);
+  for (let index = 0; index < kept; index += 1) {
+    await uploadedAddress(page, index, OUTCOME_MS);
+  }
+}
+
 /** A vehicle without a certificate, its entry screen filled in and ready to be sent. */
 async function openFilledEntry(session: Session): Promise<void> {
   const { page } = session;
-  session.vin = await openEntry(page);
-  await addPhoto(page);
-  // Up once its tile shows no progress any more (the entry would ask about a photo still going).
-  await page.getByTestId('photo-tile-0').waitFor();
-  await page.getByTestId('photo-status-0').waitFor({ state: 'detached', timeout: OUTCOME_MS });
+  await openRowEntry(session);
+  const index = await photoTiles(page).count();
+  await choose(page, LOT_FIXTURE);
+  // Up before the entry is sent (the entry would ask about a photo still going).
+  await uploadedAddress(page, index, OUTCOME_MS);
   await shown(page.getByPlaceholder('输入合格证编号')).fill(`F${Date.now().toString().slice(-9)}`);
   await shown(page.getByTestId('certificate-date-line')).click();
   await page.getByTestId('date-dialog-confirm').click();
   await page.getByTestId('date-dialog').waitFor({ state: 'detached' });
 }
 
-/** The entry screen of the first vehicle without a certificate, scrolling down to one. */
-async function openEntry(page: Page): Promise<string> {
-  await shown(page.getByText('库存查询', { exact: true })).click();
-  await shown(page.getByTestId('stock-item')).first().waitFor();
-  const card = shown(page.getByTestId('stock-item')).filter({ hasText: '录入合格证' }).first();
-  for (let step = 0; step < 20 && !(await card.count()); step += 1) {
-    const box = await shown(page.getByTestId('stock-list')).boundingBox();
-    if (!box) break;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, box.height);
-    await page.waitForTimeout(250);
-  }
-  const vin = /VIN:([A-HJ-NPR-Z0-9]{17})/.exec(await card.innerText())?.[1];
-  if (!vin) throw new Error('no vehicle without a certificate is left');
-  await card.getByText('录入合格证', { exact: true }).click();
-  await shown(page.getByText('录入合格证', { exact: true }))
-    .first()
-    .waitFor();
-  return vin;
+/** After an expiry on the entry screen, its draft keeps the photos for the vehicle's next entry. */
+function keepDraft(session: Session, outcome: Outcome): void {
+  if (outcome.kind === 'expired' && session.vin)
+    session.drafts.set(session.vin, session.photos ?? 0);
 }
-
-async function addPhoto(page: Page): Promise<void> {
-  await shown(page.getByTestId('photo-add')).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相册', { exact: true }).click();
-  await (await chooser).setFiles(certificateFixture());
-}
-
-const photoTiles = (page: Page) => shown(page.getByTestId(/^photo-tile-/));
-/** The tiles whose photo is up: no progress or failure over the picture. */
-const uploadedTiles = (page: Page) =>
-  photoTiles(page).filter({ hasNot: page.getByTestId(/^photo-status-/) });
-const failedTiles = (page: Page) => photoTiles(page).filter({ hasText: UPLOAD_FAILED_TEXT });
 
 /** A deliverable certificate's delivery screen; a user who has none left hands over to another. */
 async function openDelivery(session: Session): Promise<void> {
@@ -396,7 +389,7 @@ async function openDelivery(session: Session): Promise<void> {
     }
     if (session.user === SECOND_USER) throw new Error('no certificate is left to deliver');
     await toWorkbench(session);
-    await signOutFromWorkbench(session);
+    await signOut(page);
     session.user = SECOND_USER;
     await signInFromPage(session);
   }
@@ -405,27 +398,28 @@ async function openDelivery(session: Session): Promise<void> {
 const ENVELOPE_WRONG = { resp_code: '0', resp_msg: '成功' };
 
 const ROWS: Row[] = [
-  listRow('stock list', API_PATHS.stock, '库存查询'),
-  listRow('certificate list', API_PATHS.certificates, '合格证管理'),
-  listRow('delivery records', API_PATHS.deliveries, '合格证管理', '交易记录'),
+  listRow('stock list', API_PATHS.stock, '库存查询', 'stock-item'),
+  listRow('certificate list', API_PATHS.certificates, '合格证管理', 'certificate-item'),
+  listRow('delivery records', API_PATHS.deliveries, '合格证管理', 'certificate-item', {
+    caption: '交易记录',
+    card: 'record-item',
+  }),
   {
     name: 'sign-in',
     target: () => ({ path: LOGIN_PATH, method: 'POST' }),
     wrongType: { access_token: 12345, token_type: 'bearer', resp_code: 0 },
     outcome: (fault) => actionOutcome(fault, false),
     open: async (session) => {
-      await signOutFromWorkbench(session);
+      await signOut(session.page);
       await session.page.getByTestId('captcha-picture').waitFor({ state: 'attached' });
-      await signInPage(session.page).fill(session.user);
-      await session.page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-      await session.page.getByPlaceholder('请输入图形验证码').fill(CAPTCHA);
+      await fillSignIn(session.page, CAPTCHA, session.user);
     },
     act: ({ page }) => page.getByTestId('login-button').click(),
     succeeded: async (session, mark) => {
       await shown(session.page.getByText('工作台', { exact: true })).waitFor({
         timeout: OUTCOME_MS,
       });
-      await waitForToast(session, mark, '登录成功', PLAIN_TOAST);
+      await toastSince(session, mark, '登录成功', PLAIN_TOAST);
     },
   },
   {
@@ -434,17 +428,15 @@ const ROWS: Row[] = [
     wrongType: { resp_code: '0', resp_msg: '成功' },
     outcome: (fault) => actionOutcome(fault, false),
     open: async (session) => {
-      await signOutFromWorkbench(session);
+      await signOut(session.page);
       await session.page.getByTestId('captcha-picture').waitFor({ state: 'attached' });
     },
     act: ({ page }) => page.getByTestId('captcha-box').click(),
     succeeded: async (session, mark) => {
-      const { page } = session;
-      await until('a new captcha', () =>
-        session.logs.slice(mark.logs).some((line) => /^hi_net:\[137, 80, 78, 71/.test(line)),
-      );
-      await page.getByTestId('captcha-picture').waitFor({ state: 'attached' });
-      assert.deepEqual(await toastsSince(session, mark), []);
+      // The new captcha's bytes, as the dispatcher prints them: a PNG.
+      await logSince(session, mark, /^hi_net:\[137, 80, 78, 71/);
+      await session.page.getByTestId('captcha-picture').waitFor({ state: 'attached' });
+      assert.deepEqual(await settledToastsSince(session, mark), []);
     },
   },
   {
@@ -452,22 +444,23 @@ const ROWS: Row[] = [
     target: () => ({ path: API_PATHS.enterCertificate, method: 'POST' }),
     wrongType: ENVELOPE_WRONG,
     outcome: (fault) => actionOutcome(fault, true),
+    alsoShows: async (session, fault) => keepDraft(session, actionOutcome(fault, true)),
     open: openFilledEntry,
-    act: ({ page }) => shown(page.getByText('确定', { exact: true })).click(),
+    act: async (session) => {
+      session.photos = await photoTiles(session.page).count();
+      await shown(session.page.getByText('确定', { exact: true })).click();
+    },
     succeeded: async (session, mark) => {
-      await waitForToast(session, mark, '录入成功', PLAIN_TOAST);
-      // Back on the stock list, which has loaded its first page again: the vehicle has its
-      // certificate (found by a search when it stood further down).
+      await toastSince(session, mark, '录入成功', PLAIN_TOAST);
+      // Back on the stock list: the vehicle, searched for, has its certificate.
       const { page } = session;
-      const card = shown(page.getByTestId('stock-item')).filter({ hasText: session.vin });
-      const recorded = card.getByText('查看合格证', { exact: true });
-      await shown(page.getByPlaceholder(SEARCH_HINT)).waitFor();
-      await page.waitForTimeout(500);
-      if (!(await recorded.count())) {
-        await shown(page.getByPlaceholder(SEARCH_HINT)).fill(session.vin ?? '');
-        await shown(page.getByPlaceholder(SEARCH_HINT)).press('Enter');
-      }
-      await recorded.waitFor();
+      const search = shown(page.getByPlaceholder(SEARCH_HINT));
+      await search.fill(session.vin ?? '');
+      await search.press('Enter');
+      await shown(page.getByTestId('stock-item'))
+        .filter({ hasText: session.vin })
+        .getByText('查看合格证', { exact: true })
+        .waitFor({ timeout: OUTCOME_MS });
     },
   },
   {
@@ -475,30 +468,30 @@ const ROWS: Row[] = [
     target: () => ({ path: API_PATHS.upload, method: 'POST' }),
     wrongType: { resp_code: 0, resp_msg: '成功', data: { url: 'x' } },
     outcome: uploadOutcome,
-    alsoShows: async ({ page }, fault) => {
+    alsoShows: async (session, fault) => {
+      const outcome = uploadOutcome(fault);
+      keepDraft(session, outcome);
+      if (outcome.kind === 'expired') return;
       // The photo stays on its tile, failed, for a tap to send it again.
-      if (uploadOutcome(fault).kind === 'expired') return;
-      await failedTiles(page).first().waitFor();
+      await tile(session.page, session.tile ?? 0)
+        .filter({ hasText: UPLOAD_FAILED_TEXT })
+        .waitFor();
     },
-    open: async ({ page }) => {
-      await openEntry(page);
-      // A draft brought back sends its photos again: the row's own upload comes after them.
-      await until(
-        'the photos of a restored draft up',
-        async () => (await photoTiles(page).filter({ hasText: '上传中' }).count()) === 0,
-      );
-    },
+    open: openRowEntry,
     act: async (session) => {
-      session.uploaded = await uploadedTiles(session.page).count();
-      await addPhoto(session.page);
+      session.tile = await photoTiles(session.page).count();
+      // Those up before, and the new one.
+      session.photos = session.tile + 1;
+      await choose(session.page, LOT_FIXTURE);
     },
-    succeeded: async ({ page, uploaded = 0 }) => {
-      await until('the photo up', async () => (await uploadedTiles(page).count()) === uploaded + 1);
+    succeeded: async ({ page, tile: index = 0 }) => {
+      await uploadedAddress(page, index, OUTCOME_MS);
       assert.equal(await failedTiles(page).count(), 0);
     },
     retry: async (session) => {
-      session.uploaded = await uploadedTiles(session.page).count();
-      await failedTiles(session.page).first().click();
+      await tile(session.page, session.tile ?? 0)
+        .filter({ hasText: UPLOAD_FAILED_TEXT })
+        .click();
     },
   },
   {
@@ -512,7 +505,7 @@ const ROWS: Row[] = [
       await page.getByTestId('ask-deliver-confirm').click();
     },
     succeeded: async (session, mark) => {
-      await waitForToast(session, mark, '交付成功', PLAIN_TOAST);
+      await toastSince(session, mark, '交付成功', PLAIN_TOAST);
       await shown(session.page.getByText('合格证管理', { exact: true })).waitFor();
     },
   },
@@ -522,15 +515,15 @@ const ROWS: Row[] = [
     wrongType: { resp_code: '0', resp_msg: '退出成功' },
     outcome: () => ({ kind: 'signed out' }),
     open: async () => {},
-    act: ({ page }) => askSignOut(page),
+    act: ({ page }) => confirmSignOut(page),
     succeeded: async (session, mark) => {
       await signInPage(session.page).waitFor();
-      await waitForToast(session, mark, '退出账号成功', PLAIN_TOAST);
+      await toastSince(session, mark, '退出账号成功', PLAIN_TOAST);
     },
     retry: async (session) => {
       // Signed out on the device all the same: sign in, and sign out with the server answering.
       await signInFromPage(session);
-      await askSignOut(session.page);
+      await confirmSignOut(session.page);
     },
   },
   {
@@ -547,9 +540,8 @@ const ROWS: Row[] = [
       await page.reload();
     },
     succeeded: async (session, mark) => {
-      await until('the version answer', () =>
-        session.logs.slice(mark.logs).some((line) => line.startsWith('hi_net:{code: 200')),
-      );
+      await logSince(session, mark, /^hi_net:\{code: 200/);
+      await pageSettled(session.page);
       assert.equal(await session.page.getByTestId('update-dialog').count(), 0);
     },
   },
@@ -576,7 +568,7 @@ describe('faults through the gateway', () => {
     await Promise.all(
       ROWS.map(async (row) => {
         const opened = await openPage(browser);
-        const session: Session = { ...opened, user: DEMO_USER };
+        const session: Session = { ...opened, user: DEMO_USER, drafts: new Map() };
         sessions.set(row, session);
         await signInFromPage(session);
       }),
