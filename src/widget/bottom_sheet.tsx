@@ -23,7 +23,7 @@ export interface BottomSheetProps {
   /** What the sheet is called to a screen reader ("选择照片来源"). */
   title?: string;
   entries: readonly SheetEntry[];
-  /** Tapped outside the sheet or the system back action. */
+  /** Tapped outside the sheet, the system back action or Escape. */
   onClose: () => void;
 }
 
