@@ -18,7 +18,9 @@ export function HiRouter({ delegate }: { delegate: RouteDelegate }) {
     // The first build decides between the workbench and the sign-in page.
     rebuild();
     delegate.addListener(rebuild);
-    const unsubscribeBack = subscribeSystemBack(() => delegate.handleSystemBack());
+    const unsubscribeBack = subscribeSystemBack((action) =>
+      action === 'escape' ? delegate.handleEscape() : delegate.handleSystemBack(),
+    );
     return () => {
       delegate.removeListener(rebuild);
       unsubscribeBack();

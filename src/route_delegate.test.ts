@@ -326,6 +326,41 @@ describe('back', () => {
   });
 });
 
+describe('Escape with no dialog open', () => {
+  it.each<[string, string[], boolean, string[]]>([
+    [
+      'closes a screen above the workbench',
+      ['stock_main', 'photo_pre'],
+      true,
+      ['home', 'stock_main'],
+    ],
+    ['closes the scanner', ['stock_main', 'vin_scan'], true, ['home', 'stock_main']],
+    ['does nothing on the workbench (back would leave the app)', [], false, ['home']],
+    ['does nothing on the sign-in page above the workbench', ['login'], false, ['home', 'login']],
+  ])('%s', (_case, jumps, taken, after) => {
+    const { RS, jump, stack, delegate, showWarnToast } = setup();
+    for (const status of jumps) {
+      if (status === 'login') mockLogin.boardingPass = null;
+      jump(RS[status as keyof typeof RS], { galleryItems: ['a'], scanRequest: 1 });
+    }
+    expect(delegate.handleEscape()).toBe(taken);
+    expect(stack()).toEqual(after);
+    // The sign-in page's refusal ("请先登录") is the back action's, not Escape's.
+    expect(showWarnToast).not.toHaveBeenCalled();
+  });
+
+  it('asks a screen that holds its closing, as back does', () => {
+    const { RS, jump, stack, hub, delegate } = setup();
+    const asked = jest.fn(() => true);
+    hub.holdBack(RS.certificate_enter, asked);
+    jump(RS.stock_main);
+    jump(RS.certificate_enter, { stock: {} });
+    expect(delegate.handleEscape()).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['home', 'stock_main', 'certificate_enter']);
+  });
+});
+
 describe('the loading overlay', () => {
   it('is held for the screen on top, and let go when that screen leaves the stack', () => {
     const { RS, jump, delegate } = setup();

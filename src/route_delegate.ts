@@ -131,6 +131,21 @@ export class RouteDelegate {
     return true;
   }
 
+  /**
+   * Escape on a keyboard with no dialog open: closes the screen on top as back does, wherever back
+   * shows the screen beneath. On the workbench back leaves the app, and on the sign-in page of a
+   * signed-out user it is refused with "请先登录": a key pressed to dismiss something must do
+   * neither, so there Escape does nothing. Answers whether it was taken.
+   */
+  handleEscape(): boolean {
+    const top = this.pages[this.pages.length - 1];
+    if (top === undefined || this.pages.length < 2 || getStatus(top) === RouteStatus.login) {
+      return false;
+    }
+    this.popRoute();
+    return true;
+  }
+
   /** Adds a change listener: the router, which answers a jump by calling `build`. */
   addListener(listener: Listener): void {
     this.listeners.add(listener);

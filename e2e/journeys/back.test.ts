@@ -90,6 +90,8 @@ describe('the back action', () => {
     await page.getByPlaceholder('输入合格证编号').fill(`BACK${Date.now().toString().slice(-8)}`);
     await page.getByTestId('certificate-date-line').click();
     await page.getByTestId('date-dialog-confirm').click();
+    // The dialog fades out whole, its own "确定" with it.
+    await page.getByTestId('date-dialog').waitFor({ state: 'detached' });
 
     await testControl('faults', { path: ENTER_PATH, delayMs: SLOW_MS, times: 1 });
     const answered = page.waitForResponse((response) => response.url().includes(ENTER_PATH));

@@ -1,8 +1,9 @@
 // Which page of the stack a screen is drawn on: the router gives it to each page's elements, so
 // that a screen can close its own page, and only its own, and a list can tell when it is on top.
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 
-import { HiNavigator, type Page, type RouteChangeListener } from './hi_navigator';
+import { HiNavigator, type Page } from './hi_navigator';
+import { useRouteChange } from './route_change';
 
 export const PageContext = createContext<Page | null>(null);
 
@@ -19,14 +20,8 @@ export function usePageOnTop(): boolean {
   const page = useOwnPage();
   // A page is drawn after the hub has told of it: what it knows then holds until its next news.
   const [onTop, setOnTop] = useState(() => page === null || isTopPage(page));
-  useEffect(() => {
-    if (page === null) return undefined;
-    const hub = HiNavigator.getInstance();
-    // The hub knows its new top only once it has told every listener: it is read from the news.
-    const listener: RouteChangeListener = (current) => setOnTop(current.page === page.element);
-    hub.addListener(listener);
-    return () => hub.removeListener(listener);
-  }, [page]);
+  // The hub knows its new top only once it has told every listener: it is read from the news.
+  useRouteChange((current) => setOnTop(current.page === page?.element), page !== null);
   return onTop;
 }
 

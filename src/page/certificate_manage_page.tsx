@@ -157,7 +157,8 @@ function FilterDropdown({
         onRequestClose={close}
         aria-label={FILTER_NAME}
       >
-        <Pressable style={styles.backdrop} onPress={close} testID="filter-backdrop">
+        {/* A tap beside the menu closes it; the keyboard has Escape, and Tab skips this. */}
+        <Pressable style={styles.backdrop} onPress={close} tabIndex={-1} testID="filter-backdrop">
           {anchor !== null && (
             <View
               style={[

@@ -22,6 +22,8 @@ jest.mock('../platform/app_info', () => ({
   getPackageInfo: jest.fn(),
 }));
 jest.mock('../platform/back_handler', () => ({
+  // As on Android: an open modal hears the back action itself.
+  modalHearsBack: true,
   subscribeSystemBack: jest.fn((handler: () => boolean) => {
     mockBackHandlers.push(handler);
     return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);

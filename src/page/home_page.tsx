@@ -7,12 +7,8 @@ import { hiLog } from '../http/core/hi_log';
 import { HomeDao } from '../http/dao/home_dao';
 import { LoginDao } from '../http/dao/login_dao';
 import type { Data } from '../model/update_model';
-import {
-  elementText,
-  HiNavigator,
-  RouteStatus,
-  type RouteChangeListener,
-} from '../navigator/hi_navigator';
+import { elementText, HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { useRouteChange } from '../navigator/route_change';
 import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/app_info';
 import { onAppStateChange } from '../platform/app_lifecycle';
 import { showToast } from '../platform/toast';
@@ -123,26 +119,25 @@ export function HomePage() {
     }, '');
   };
 
+  useRouteChange((current, pre) => {
+    console.log(`home:current:${elementText(current.page)}`);
+    console.log(`home:pre:${elementText(pre?.page)}`);
+    if (isHomePage(current.page)) {
+      console.log('打开了首页:onResume');
+    } else if (isHomePage(pre?.page)) {
+      console.log('首页:onPause');
+    }
+  });
+
   useEffect(() => {
     mounted.current = true;
     const removeLifecycleListener = onAppStateChange((state) => {
       console.log(`:didChangeAppLifecycleState:${state}`);
     });
-    const listener: RouteChangeListener = (current, pre) => {
-      console.log(`home:current:${elementText(current.page)}`);
-      console.log(`home:pre:${elementText(pre?.page)}`);
-      if (isHomePage(current.page)) {
-        console.log('打开了首页:onResume');
-      } else if (isHomePage(pre?.page)) {
-        console.log('首页:onPause');
-      }
-    };
-    HiNavigator.getInstance().addListener(listener);
     checkUpdate();
     return () => {
       mounted.current = false;
       removeLifecycleListener();
-      HiNavigator.getInstance().removeListener(listener);
     };
     // Once per workbench: every jump to it creates a new one.
     // eslint-disable-next-line react-hooks/exhaustive-deps

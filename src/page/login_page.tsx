@@ -12,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiLog } from '../http/core/hi_log';
 import { LoginDao } from '../http/dao/login_dao';
-import { HiNavigator, RouteStatus, type RouteChangeListener } from '../navigator/hi_navigator';
+import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
+import { useRouteChange } from '../navigator/route_change';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -104,21 +105,19 @@ export function LoginPage() {
     if (loginEnable) void send();
   };
 
+  useRouteChange((current) => {
+    // Asked of the hub, which tells the screens' pages apart by the root's table.
+    if (HiNavigator.getInstance().screenOf(current.page)?.status === RouteStatus.login) {
+      changeStatusBar();
+    }
+  });
+
   useEffect(() => {
     mounted.current = true;
-    const listener: RouteChangeListener = (current) => {
-      // Asked of the hub, which tells the screens' pages apart by the root's table.
-      if (HiNavigator.getInstance().screenOf(current.page)?.status === RouteStatus.login) {
-        changeStatusBar();
-      }
-    };
-    HiNavigator.getInstance().addListener(listener);
     // The picture is set when the server has answered, not during this effect.
-
     void changeCode();
     return () => {
       mounted.current = false;
-      HiNavigator.getInstance().removeListener(listener);
     };
     // Once per screen instance.
   }, []);

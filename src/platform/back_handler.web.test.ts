@@ -89,3 +89,71 @@ describe('browser back button', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Escape', () => {
+  let subscribeSystemBack: typeof BackHandlerWeb.subscribeSystemBack;
+
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      ({ subscribeSystemBack } = require('./back_handler.web'));
+    });
+  });
+
+  /** Presses a key on the page; answers whether the app took it (prevented its default). */
+  function press(init: KeyboardEventInit): boolean {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    document.body.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it('asks the handlers as a back action of its own, last first, and leaves the history alone', () => {
+    const older = jest.fn(() => true);
+    const newer = jest.fn(() => false);
+    const unsubscribeOlder = subscribeSystemBack(older);
+    const unsubscribeNewer = subscribeSystemBack(newer);
+    interact();
+    const length = window.history.length;
+    const back = jest.spyOn(window.history, 'back');
+
+    expect(press({ key: 'Escape' })).toBe(true);
+    expect(newer).toHaveBeenCalledWith('escape');
+    expect(older).toHaveBeenCalledWith('escape');
+
+    // Nobody takes it: nothing happens, and the page is not left as the back button would.
+    older.mockReturnValue(false);
+    expect(press({ key: 'Escape' })).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    expect(window.history.length).toBe(length);
+    back.mockRestore();
+    unsubscribeNewer();
+    unsubscribeOlder();
+  });
+
+  it.each<[string, KeyboardEventInit]>([
+    ['a key held down', { key: 'Escape', repeat: true }],
+    ['an input method composing', { key: 'Escape', isComposing: true }],
+    ['an input method composing (keyCode 229)', { key: 'Escape', keyCode: 229 }],
+    ['with a modifier', { key: 'Escape', shiftKey: true }],
+    ['another key', { key: 'Enter' }],
+  ])('goes by %s', (_case, init) => {
+    const handler = jest.fn(() => true);
+    const unsubscribe = subscribeSystemBack(handler);
+    expect(press(init)).toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+    unsubscribe();
+  });
+
+  it('goes by when a part of the page has handled it already', () => {
+    const handler = jest.fn(() => true);
+    const unsubscribe = subscribeSystemBack(handler);
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.addEventListener('keydown', (event) => event.preventDefault());
+    field.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    expect(handler).not.toHaveBeenCalled();
+    field.remove();
+    unsubscribe();
+  });
+});

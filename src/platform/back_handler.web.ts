@@ -1,4 +1,6 @@
 import type {
+  BackAction,
+  ModalHearsBack,
   SubscribeSystemBack,
   SystemBackHandler,
   SystemBackHandlerCount,
@@ -13,6 +15,10 @@ import type {
 // Browsers skip, on their back button, history entries that a page added before the person ever
 // interacted with it; the guard is therefore pushed on the first interaction, and again on the
 // next interaction after the app was left this way without the browser going anywhere.
+//
+// Escape asks the same handlers, as a keyboard's back: the dialog on top closes (or, the update
+// dialog, stays), and without one the screen decides. Escape never leaves the page: when no
+// handler takes it, nothing happens.
 
 const GUARD_KEY = 'hiBackGuard';
 const INTERACTIONS = ['pointerup', 'touchend', 'keydown', 'mousedown'] as const;
@@ -35,12 +41,24 @@ function arm(): void {
   armed = true;
 }
 
-function runHandlers(): boolean {
+function runHandlers(action: BackAction): boolean {
   // Like Android's BackHandler: the handler registered last is asked first.
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
-    if (handlers[i]()) return true;
+    if (handlers[i](action)) return true;
   }
   return false;
+}
+
+/**
+ * Escape alone, pressed once. A key held down repeats: it must not close screen after screen. An
+ * input method that is composing (Chinese, for one) takes Escape to drop what it composed, and a
+ * part of the page that handled Escape itself says so by preventing its default.
+ */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+  if (event.isComposing || event.keyCode === 229) return;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  if (runHandlers('escape')) event.preventDefault();
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -51,7 +69,7 @@ function onPopState(event: PopStateEvent): void {
   }
   if (!armed || handlers.length === 0) return;
   armed = false;
-  if (runHandlers()) arm();
+  if (runHandlers('back')) arm();
   else window.history.back();
 }
 
@@ -59,6 +77,8 @@ function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('popstate', onPopState);
+  // After the page's own handlers (bubbling), so that a part that handles Escape comes first.
+  window.addEventListener('keydown', onKeyDown);
   for (const type of INTERACTIONS) window.addEventListener(type, arm, true);
   if (isGuard(window.history.state)) armed = true;
 }
@@ -76,3 +96,5 @@ export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
 };
 
 export const systemBackHandlerCount: SystemBackHandlerCount = () => handlers.length;
+
+export const modalHearsBack: ModalHearsBack = false;

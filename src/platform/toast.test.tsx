@@ -54,6 +54,21 @@ describe('showToast', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.queryByText('已保存')).toBeNull();
   });
+
+  it('replaces the toast still shown, whose time running out then leaves the new one alone', () => {
+    renderApp();
+    show('网络连接失败，请检查网络', { backgroundColor: '#D32F2F', textColor: '#FFFFFF' });
+    act(() => jest.advanceTimersByTime(2000));
+    show('请先登录');
+    expect(screen.queryByText('网络连接失败，请检查网络')).toBeNull();
+    expect(backgroundOf(screen.getByText('请先登录'))).toBe('#000');
+
+    // The first toast's display time would have ended here; the second has its own.
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('请先登录')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('请先登录')).toBeNull();
+  });
 });
 
 describe('toasts and bottom bars', () => {

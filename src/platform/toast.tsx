@@ -76,15 +76,28 @@ function FloatingToast({
   );
 }
 
+/** The toast on the screen, if one is. */
+let shownToast: RootSiblings | null = null;
+
 /**
  * Shows a message at the bottom of the screen for the long display time, above any bottom bar;
- * without colours it has the service's own look (black background, white text). Returns at once.
+ * without colours it has the service's own look (black background, white text). A toast still on
+ * the screen goes at once: two in the same place, one over the other, could be read as neither.
+ * Returns at once.
  */
 export function showToast(message: string, colors: ToastColors = {}): void {
-  let sibling: RootSiblings | null = null;
-  sibling = new RootSiblings(
-    <FloatingToast message={message} colors={colors} onHidden={() => sibling?.destroy()} />,
+  shownToast?.destroy();
+  const sibling: RootSiblings = new RootSiblings(
+    <FloatingToast
+      message={message}
+      colors={colors}
+      onHidden={() => {
+        sibling.destroy();
+        if (shownToast === sibling) shownToast = null;
+      }}
+    />,
   );
+  shownToast = sibling;
 }
 
 /** Wraps the app once at the root: the toasts are drawn above everything inside it. */

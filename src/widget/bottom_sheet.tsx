@@ -5,14 +5,12 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  View,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from '../theme';
 
-import { DialogModal } from './dialog_modal';
+import { DialogFrame } from './dialog_frame';
 
 export interface SheetEntry {
   label: string;
@@ -25,7 +23,7 @@ export interface BottomSheetProps {
   /** What the sheet is called to a screen reader ("选择照片来源"). */
   title?: string;
   entries: readonly SheetEntry[];
-  /** Tapped outside the sheet or the system back action. */
+  /** Tapped outside the sheet, the system back action or Escape. */
   onClose: () => void;
 }
 
@@ -40,7 +38,6 @@ export interface BottomSheetProps {
  * itself, so there it runs at once.
  */
 export function BottomSheet({ visible, title, entries, onClose }: BottomSheetProps) {
-  const { bottom } = useSafeAreaInsets();
   const pending = useRef<(() => void) | null>(null);
 
   const runPending = () => {
@@ -65,57 +62,36 @@ export function BottomSheet({ visible, title, entries, onClose }: BottomSheetPro
   }, [visible]);
 
   return (
-    <DialogModal
-      transparent
-      animationType="fade"
+    <DialogFrame
       visible={visible}
-      onRequestClose={onClose}
+      onClose={onClose}
+      outsideLabel="关闭"
+      label={title || undefined}
+      placement="bottom"
       onDismiss={Platform.OS === 'ios' ? runPending : undefined}
-      aria-label={title || undefined}
+      testID="bottom-sheet"
+      outsideTestID="sheet-outside"
     >
-      <View style={styles.scrim}>
+      {entries.map((entry, index) => (
         <Pressable
+          key={entry.label}
           accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          testID="sheet-outside"
-        />
-        <View style={[styles.sheet, { paddingBottom: bottom + 8 }]} testID="bottom-sheet">
-          {entries.map((entry, index) => (
-            <Pressable
-              key={entry.label}
-              accessibilityRole="button"
-              onPress={() => choose(entry)}
-              style={({ pressed }) => [
-                styles.entry,
-                index > 0 && styles.entryDivider,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Image source={entry.icon} style={styles.icon} />
-              <Text style={styles.label}>{entry.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </DialogModal>
+          onPress={() => choose(entry)}
+          style={({ pressed }) => [
+            styles.entry,
+            index > 0 && styles.entryDivider,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Image source={entry.icon} style={styles.icon} />
+          <Text style={styles.label}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    paddingTop: 8,
-    paddingHorizontal: 8,
-  },
   entry: {
     minHeight: 56,
     flexDirection: 'row',

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Modal, type ModalProps } from 'react-native';
+import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
-import { subscribeSystemBack } from '../platform/back_handler';
+import { modalHearsBack, subscribeSystemBack } from '../platform/back_handler';
+import { holdDialogFocus } from '../platform/dialog_focus';
+import { noFocusRing } from '../theme';
 
 export interface DialogModalProps extends ModalProps {
   visible: boolean;
@@ -10,20 +12,45 @@ export interface DialogModalProps extends ModalProps {
 }
 
 /**
- * The modal that every dialog, sheet and menu of the app is drawn in. While it shows, the back
- * action closes it (`onRequestClose`) instead of the page beneath: it is then the first to be
- * asked, before the page stack. A dialog that back must not close (the update dialog) passes an
- * `onRequestClose` that does nothing, and back then does nothing at all while it shows. New
- * dialogs (a question before an action, before leaving a screen) are drawn in it too.
+ * The modal that every dialog, sheet and menu of the app is drawn in (the dialogs and the sheet
+ * through `DialogFrame`, which draws them on it). While it shows:
+ *
+ * - the back action and Escape close it (`onRequestClose`) instead of the page beneath: it is
+ *   then the first to be asked, before the page stack, and of two open the later one. A dialog
+ *   that they must not close (the update dialog) passes an `onRequestClose` that does nothing,
+ *   and they then do nothing at all while it shows;
+ * - the keyboard focus moves into it as it opens, Tab stays among its controls, and the focus
+ *   goes back to where it was when it closes.
+ *
+ * New dialogs (a question before an action, before leaving a screen) are drawn in it too.
  */
-export function DialogModal({ visible, onRequestClose, ...props }: DialogModalProps) {
+export function DialogModal({ visible, onRequestClose, children, ...props }: DialogModalProps) {
   useBackCloses(visible, onRequestClose);
-  return <Modal visible={visible} onRequestClose={onRequestClose} {...props} />;
+  const content = useRef<View>(null);
+  useEffect(() => {
+    if (!visible) return undefined;
+    // After the modal's own effects: it has noted where the focus was, to give it back.
+    return holdDialogFocus(content.current);
+  }, [visible]);
+  return (
+    <Modal
+      visible={visible}
+      onRequestClose={modalHearsBack ? onRequestClose : undefined}
+      {...props}
+    >
+      {/* Holds the focus while the dialog shows; the dialog marks where the person is. */}
+      <View ref={content} tabIndex={-1} style={[styles.content, noFocusRing]}>
+        {children}
+      </View>
+    </Modal>
+  );
 }
 
 /**
- * While `open`, the back action calls `close` and goes no further. For a dialog drawn without
- * `DialogModal`; registered last, it is asked before the handlers registered before it.
+ * While `open`, the back action and Escape call `close` and go no further; registered last, the
+ * handler is asked before those registered before it. Android hands back to an open modal itself
+ * (`onRequestClose`); the browser's back button and Escape, and a phone's back without a modal,
+ * come here.
  */
 function useBackCloses(open: boolean, close: () => void): void {
   const latest = useRef(close);
@@ -32,11 +59,15 @@ function useBackCloses(open: boolean, close: () => void): void {
   });
   useEffect(() => {
     if (!open) return undefined;
-    // Android hands back to an open modal itself (`onRequestClose`); the browser's back button,
-    // and a phone's back without a modal, come here.
     return subscribeSystemBack(() => {
       latest.current();
       return true;
     });
   }, [open]);
 }
+
+const styles = StyleSheet.create({
+  content: {
+    flex: 1,
+  },
+});

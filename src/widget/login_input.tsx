@@ -57,10 +57,13 @@ function someFieldFocused(): boolean {
 
 /**
  * The clear and reveal buttons stay in place while the field is empty, see-through; a screen
- * reader and the Tab key pass them by then, as there is nothing to clear or show.
+ * reader passes them by then, as there is nothing to clear or show. The Tab key always does: it
+ * goes from field to field (what is typed after a Tab belongs in the next one), and a pointer or a
+ * screen reader reaches the buttons.
  */
 function hiddenWhileEmpty(filled: boolean) {
   return {
+    tabIndex: -1 as const,
     // A tap then changes nothing, as the field has nothing to clear or show.
     disabled: !filled,
     'aria-hidden': !filled,

@@ -14,8 +14,9 @@ import {
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PAGE_SIZE } from '../model/base_model';
-import { getStatus, HiNavigator, type RouteChangeListener } from '../navigator/hi_navigator';
+import { getStatus, HiNavigator } from '../navigator/hi_navigator';
 import { useOwnPage } from '../navigator/page_context';
+import { useRouteChange } from '../navigator/route_change';
 import { useDeviceLanguage } from '../platform/locale';
 import { PullToRefresh } from '../platform/pull_refresh';
 import { colors, fontSizes, sizes } from '../theme';
@@ -99,26 +100,25 @@ export function usePagedList<T, P extends ListParams>(
 /** Calls `reload` once this screen's page is on top after its records were marked stale. */
 function useReloadWhenStale(reload: () => void): void {
   const page = useOwnPage();
+  // A mark that comes while the page is covered waits until it is on top again.
+  const stale = useRef(false);
+  const reloadIfOnTop = useCallback(
+    (top: ReactElement | null) => {
+      if (!stale.current || page === null || top !== page.element) return;
+      stale.current = false;
+      reload();
+    },
+    [page, reload],
+  );
   useEffect(() => {
     if (page === null) return undefined;
     const hub = HiNavigator.getInstance();
-    let stale = false;
-    const reloadIfOnTop = (top: ReactElement | null) => {
-      if (!stale || top !== page.element) return;
-      stale = false;
-      reload();
-    };
-    const unsubscribe = hub.onStale(getStatus(page), () => {
-      stale = true;
+    return hub.onStale(getStatus(page), () => {
+      stale.current = true;
       reloadIfOnTop(hub.currentPage());
     });
-    const onRouteChange: RouteChangeListener = (current) => reloadIfOnTop(current.page);
-    hub.addListener(onRouteChange);
-    return () => {
-      unsubscribe();
-      hub.removeListener(onRouteChange);
-    };
-  }, [page, reload]);
+  }, [page, reloadIfOnTop]);
+  useRouteChange((current) => reloadIfOnTop(current.page), page !== null);
 }
 
 export interface PagedListProps<T, P> {

@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, noFocusRing } from '../theme';
+import { colors, fontSizes } from '../theme';
 
-import { Button } from './button';
-import { DialogModal } from './dialog_modal';
+import { DialogFrame } from './dialog_frame';
 
 export interface QuestionDialogProps {
   visible: boolean;
@@ -13,7 +12,7 @@ export interface QuestionDialogProps {
   cancelLabel?: string;
   /** The answer that goes on. */
   confirmLabel: string;
-  /** "取消", a tap beside the dialog, or the back action. */
+  /** "取消", a tap beside the dialog, the back action or Escape. */
   onCancel: () => void;
   onConfirm: () => void;
   testID?: string;
@@ -21,7 +20,7 @@ export interface QuestionDialogProps {
 
 /**
  * A question with two answers over the screen. Anything but the second answer (a tap beside the
- * card, the back action) answers the first, which leaves everything as it was.
+ * card, the back action, Escape) answers the first, which leaves everything as it was.
  */
 export function QuestionDialog({
   visible,
@@ -33,66 +32,30 @@ export function QuestionDialog({
   testID,
 }: QuestionDialogProps) {
   return (
-    <DialogModal
-      transparent
-      animationType="fade"
+    <DialogFrame
       visible={visible}
-      statusBarTranslucent
-      onRequestClose={onCancel}
-      aria-label={message}
+      onClose={onCancel}
+      outsideLabel={cancelLabel}
+      label={message}
+      actions={[
+        {
+          label: cancelLabel,
+          tone: 'muted',
+          onPress: onCancel,
+          testID: testID && `${testID}-cancel`,
+        },
+        { label: confirmLabel, onPress: onConfirm, testID: testID && `${testID}-confirm` },
+      ]}
+      testID={testID}
     >
-      <View style={styles.scrim}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cancelLabel}
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          testID={testID && `${testID}-outside`}
-        />
-        <View style={styles.card} accessibilityViewIsModal testID={testID}>
-          <View style={styles.body}>
-            <Text style={styles.message}>{message}</Text>
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.actions}>
-            <Button
-              variant="text"
-              tone="muted"
-              label={cancelLabel}
-              onPress={onCancel}
-              style={[styles.button, noFocusRing]}
-              testID={testID && `${testID}-cancel`}
-            />
-            <View style={styles.verticalDivider} />
-            <Button
-              variant="text"
-              label={confirmLabel}
-              onPress={onConfirm}
-              style={[styles.button, noFocusRing]}
-              testID={testID && `${testID}-confirm`}
-            />
-          </View>
-        </View>
+      <View style={styles.body}>
+        <Text style={styles.message}>{message}</Text>
       </View>
-    </DialogModal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: colors.scrim,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
   body: {
     minHeight: 96,
     paddingHorizontal: 20,
@@ -106,23 +69,5 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.button,
     lineHeight: 22,
     textAlign: 'center',
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
-  },
-  actions: {
-    height: 50,
-    flexDirection: 'row',
-  },
-  // A cell of the row: the whole of its share, up to the card's edges.
-  button: {
-    flex: 1,
-    height: '100%',
-    borderRadius: 0,
-  },
-  verticalDivider: {
-    width: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
   },
 });

@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../model/update_model';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
-import { colors, fontSizes, noFocusRing } from '../theme';
+import { colors, fontSizes } from '../theme';
 
-import { Button } from './button';
-import { DialogModal } from './dialog_modal';
+import { DialogFrame } from './dialog_frame';
 
 /** The dialog's height; large text makes it taller. */
 export const DIALOG_HEIGHT = 260;
@@ -44,8 +43,8 @@ export interface UpdateDialogProps {
 }
 
 /**
- * The update offer over the workbench. Neither a tap beside it nor the back action closes it:
- * the optional kind ends with "取消" or "确定", the forced kind never.
+ * The update offer over the workbench. Neither a tap beside it, the back action nor Escape closes
+ * it: the optional kind ends with "取消" or "确定", the forced kind never.
  */
 export function UpdateDialog({
   data,
@@ -57,56 +56,49 @@ export function UpdateDialog({
   const optional = data.forceUpdate !== 0;
 
   return (
-    <DialogModal
-      transparent
+    <DialogFrame
       visible
-      animationType="fade"
-      statusBarTranslucent
       // Refused while the dialog is up: nothing below it may close, and the app is not left.
-      onRequestClose={() => {}}
-      aria-label={updateTitle(data.forceUpdate)}
+      onClose={() => {}}
+      title={updateTitle(data.forceUpdate)}
+      actions={
+        optional
+          ? [
+              { label: '取消', tone: 'muted', onPress: onCancel },
+              { label: '确定', onPress: onConfirm },
+            ]
+          : [{ label: '确定', onPress: onConfirm }]
+      }
+      actionsOverlay={
+        optional ? undefined : (
+          <ProgressStrip onProgressTap={onProgressTap} subscribeProgress={subscribeProgress} />
+        )
+      }
+      cardStyle={styles.dialog}
+      testID="update-dialog"
     >
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal testID="update-dialog">
-          <Text style={styles.title} accessibilityRole="header">
-            {updateTitle(data.forceUpdate)}
-          </Text>
-          <View style={styles.divider} />
-          <View style={styles.notes}>
-            <Text
-              style={styles.notesText}
-              numberOfLines={6}
-              ellipsizeMode="tail"
-              testID="release-notes"
-            >
-              {releaseNotes(data.description)}
-            </Text>
-          </View>
-          <View style={styles.divider} />
-          {optional ? (
-            <View style={styles.actions}>
-              <DialogButton label="取消" onPress={onCancel} muted />
-              <View style={styles.verticalDivider} />
-              <DialogButton label="确定" onPress={onConfirm} />
-            </View>
-          ) : (
-            <ForcedArea
-              onConfirm={onConfirm}
-              onProgressTap={onProgressTap}
-              subscribeProgress={subscribeProgress}
-            />
-          )}
-        </View>
+      <View style={styles.notes}>
+        <Text
+          style={styles.notesText}
+          numberOfLines={6}
+          ellipsizeMode="tail"
+          testID="release-notes"
+        >
+          {releaseNotes(data.description)}
+        </Text>
       </View>
-    </DialogModal>
+    </DialogFrame>
   );
 }
 
-function ForcedArea({
-  onConfirm,
+/**
+ * The forced kind's download, over its "确定" from the first progress event on: the download
+ * runs, and a tap on the strip installs it.
+ */
+function ProgressStrip({
   onProgressTap,
   subscribeProgress,
-}: Pick<UpdateDialogProps, 'onConfirm' | 'onProgressTap' | 'subscribeProgress'>) {
+}: Pick<UpdateDialogProps, 'onProgressTap' | 'subscribeProgress'>) {
   const [progress, setProgress] = useState<{ text: string; percent: number } | null>(null);
 
   useEffect(
@@ -118,79 +110,25 @@ function ForcedArea({
     [subscribeProgress],
   );
 
+  if (progress === null) return null;
   return (
-    <View style={styles.actions}>
-      <DialogButton label="确定" onPress={onConfirm} />
-      {progress !== null && (
-        // Over the button from the first event on: the download runs, and the strip installs it.
-        <Pressable
-          accessibilityRole="button"
-          onPress={onProgressTap}
-          style={[styles.strip, noFocusRing]}
-          testID="update-progress"
-        >
-          <View
-            style={[
-              styles.stripFill,
-              { width: `${Math.max(0, Math.min(100, progress.percent))}%` },
-            ]}
-          />
-          <Text style={styles.stripText}>{progress.text}</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
-function DialogButton({
-  label,
-  onPress,
-  muted = false,
-}: {
-  label: string;
-  onPress: () => void;
-  muted?: boolean;
-}) {
-  return (
-    <Button
-      variant="text"
-      tone={muted ? 'muted' : 'accent'}
-      label={label}
-      onPress={onPress}
-      style={[styles.button, noFocusRing]}
-    />
+    <Pressable
+      accessibilityRole="button"
+      onPress={onProgressTap}
+      style={styles.strip}
+      testID="update-progress"
+    >
+      <View
+        style={[styles.stripFill, { width: `${Math.max(0, Math.min(100, progress.percent))}%` }]}
+      />
+      <Text style={styles.stripText}>{progress.text}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // A share of the screen rather than a fixed 40: a zoomed page has half the width.
-    paddingHorizontal: '10%',
-    paddingVertical: 16,
-    backgroundColor: colors.scrim,
-  },
   dialog: {
-    width: '100%',
-    maxWidth: 320,
     minHeight: DIALOG_HEIGHT,
-    maxHeight: '100%',
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
-  title: {
-    paddingVertical: 16,
-    textAlign: 'center',
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: 'bold',
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
   },
   notes: {
     flex: 1,
@@ -204,20 +142,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     lineHeight: 21,
   },
-  actions: {
-    minHeight: 50,
-    flexDirection: 'row',
-  },
-  // A cell of the row: the whole of its share, up to the dialog's edges.
-  button: {
-    flex: 1,
-    alignSelf: 'stretch',
-    borderRadius: 0,
-  },
-  verticalDivider: {
-    width: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
-  },
   strip: {
     position: 'absolute',
     top: 0,
@@ -227,6 +151,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
+    // The browser's focus ring (for the keyboard only) inside the strip, not cut by the card.
+    outlineOffset: -3,
   },
   stripFill: {
     position: 'absolute',
