@@ -3,7 +3,7 @@
 // with a body, or malformed JSON; and, for uploads, a body read slowly or cut partway.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { API_PATHS } from './api_paths';
+import { ROUTES } from './api_paths';
 import { pathOf } from './request_path';
 
 /** What a fault does to the reading of an upload's body. */
@@ -49,9 +49,7 @@ function wholeNumber(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER)
 
 /** Whether the fault's path is the upload's or a prefix that covers it. */
 function coversUpload(path: string): boolean {
-  return path.endsWith('*')
-    ? API_PATHS.upload.startsWith(path.slice(0, -1))
-    : path === API_PATHS.upload;
+  return path.endsWith('*') ? ROUTES.upload.startsWith(path.slice(0, -1)) : path === ROUTES.upload;
 }
 
 export function checkFault(input: unknown): Fault | string {
@@ -85,7 +83,7 @@ export function checkFault(input: unknown): Fault | string {
     return '"rateBytesPerSecond" and "cutAfterBytes" act while the body is read: give no "action"';
   }
   if (onBody && !coversUpload(f.path)) {
-    return `"rateBytesPerSecond" and "cutAfterBytes" act on uploads: "path" must be ${API_PATHS.upload}`;
+    return `"rateBytesPerSecond" and "cutAfterBytes" act on uploads: "path" must be ${ROUTES.upload}`;
   }
   if (f.delayMs === undefined && f.action === undefined && !onBody) {
     return 'give "delayMs", "action", "rateBytesPerSecond" or "cutAfterBytes"';

@@ -7,12 +7,13 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { SERVICE_FOLDERS } from './api_paths';
 import { registerApiRoutes } from './api_routes';
 import { registerAuthRoutes } from './auth_routes';
 import { envelope, Refusal, type GatewayContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultStore, faultHook } from './faults';
-import { registerFileRoutes } from './files_routes';
+import { FILES_PREFIX, registerFileRoutes } from './files_routes';
 import { capConnections, RateLimiter } from './limits';
 import { pathOf } from './request_path';
 import { hashSecret, tokenDigest, verifySecret } from './secrets';
@@ -35,15 +36,8 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = [
-  '/api-auth/',
-  '/api-car-c2m-trade/',
-  '/api-car-c2m-baseinfo/',
-  '/rest/',
-  '/__test/',
-  '/files/',
-  '/downloads/',
-];
+/** Paths that are never a screen of the app: an unknown one is a JSON 404, not index.html. */
+const SERVICE_PREFIXES = [...SERVICE_FOLDERS, '/__test/', FILES_PREFIX, '/downloads/'];
 
 /** Client-facing texts for the framework's own refusals (bad JSON, wrong content type, ...). */
 function frameworkMessage(code: string | undefined): string {
@@ -202,6 +196,7 @@ export async function startGateway(
     passwordChecks: new Map(),
     captchasByDevice: new RateLimiter(settings.captchasPerDevicePerMinute, settings.now),
     captchasByAddress: new RateLimiter(settings.captchasPerAddressPerMinute, settings.now),
+    captchasOverall: new RateLimiter(settings.captchasPerSecond, settings.now, 1000),
     openConnections: new Map(),
   };
   const apps: FastifyInstance[] = [];

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { rooted, versionPath as release } from '../../src/http/request/api_paths';
 import { SEED_COUNTS } from '../seed';
 import { startGateway } from '../server';
 import { appVersion, settingsFromEnv } from '../settings';
@@ -12,6 +13,7 @@ import { isLoopback } from '../test_control';
 import { certificatePaths } from '../tls';
 
 import {
+  assertConnectionLost,
   CAPTCHA,
   CLIENT_BASIC,
   clientCall,
@@ -27,8 +29,7 @@ import {
 
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
-const versionPath = (version: string, platform: string) =>
-  `/rest/v/velkor-zoqa-${version}-official-${platform}`;
+const versionPath = (version: string, platform: string) => rooted(release(version, platform));
 
 describe('version server', () => {
   let gw: TestGateway;
@@ -95,11 +96,8 @@ describe('version server', () => {
 
   it('tells an unknown platform or a malformed path by its code', async () => {
     assert.equal((await gw.request({ path: versionPath('1.0.0.0', 'windows') })).json.code, 404);
-    assert.equal(
-      (await gw.request({ path: '/rest/v/velkor-zoqa-abc-official-ios' })).json.code,
-      400,
-    );
-    assert.equal((await gw.request({ path: '/rest/v/anything' })).json.code, 400);
+    assert.equal((await gw.request({ path: versionPath('abc', 'ios') })).json.code, 400);
+    assert.equal((await gw.request({ path: `${PATHS.version}anything` })).json.code, 400);
   });
 });
 
@@ -190,7 +188,7 @@ describe('split ports, CORS and the browser build', () => {
     const bundle = await gw.request({ path: '/_expo/static/js/entry-abc.js' });
     assert.equal(bundle.status, 200);
     assert.match(String(bundle.headers['content-type']), /javascript/);
-    for (const p of ['/missing.js', '/api-car-c2m-trade/unknown', '/files/unknown', '/.env']) {
+    for (const p of ['/missing.js', `${PATHS.stock}/unknown`, '/files/unknown', '/.env']) {
       const answer = await gw.request({ path: p });
       assert.equal(answer.status, 404, p);
       assert.equal(typeof answer.json.resp_msg, 'string', p);
@@ -246,8 +244,8 @@ describe('fault injection and test control', () => {
     assert.throws(() => JSON.parse(malformed.text));
 
     await fault({ path: `${PATHS.stock}/*`, action: 'drop' });
-    await assert.rejects(getStock(), /socket hang up|ECONNRESET/);
-    await assert.rejects(getStock(), /socket hang up|ECONNRESET/, 'stays until cleared');
+    await assertConnectionLost(getStock());
+    await assertConnectionLost(getStock(), 'stays until cleared');
     const other = await listPage(gw, PATHS.deliveries, '1', pass);
     assert.equal(other.status, 200, 'other paths answer normally');
     assert.equal((await gw.control('faults', undefined, 'GET')).json.faults.length, 1);
@@ -256,9 +254,9 @@ describe('fault injection and test control', () => {
   });
 
   it('delays a path, for one method only', async () => {
-    await fault({ path: PATHS.deliver, method: 'PUT', delayMs: 300, times: 1 });
+    await fault({ path: PATHS.confirmDeliver, method: 'PUT', delayMs: 300, times: 1 });
     const started = Date.now();
-    const answer = await clientCall(gw, 'PUT', PATHS.deliver, { id: '1' }, pass);
+    const answer = await clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: '1' }, pass);
     assert.ok(Date.now() - started >= 290, 'answered after the delay');
     assert.equal(answer.json.resp_msg, '合格证不存在', 'then answered normally');
     await fault({ path: PATHS.stock, method: 'POST', action: 'drop' });
@@ -324,7 +322,7 @@ describe('fault injection and test control', () => {
       ],
       ['captcha', `${PATHS.captcha}*`, { path: `${PATHS.captcha}${device}` }],
       ['sign-in', PATHS.login, call('POST', PATHS.login, signInParams, CLIENT_BASIC)],
-      ['entry', PATHS.enter, call('POST', PATHS.enter, { id: '1' }, pass)],
+      ['entry', PATHS.enterCertificate, call('POST', PATHS.enterCertificate, { id: '1' }, pass)],
       [
         'upload',
         PATHS.upload,
@@ -335,9 +333,9 @@ describe('fault injection and test control', () => {
           headers: { authorization: pass, 'content-type': picture.contentType },
         },
       ],
-      ['delivery', PATHS.deliver, call('PUT', PATHS.deliver, { id: '1' }, pass)],
+      ['delivery', PATHS.confirmDeliver, call('PUT', PATHS.confirmDeliver, { id: '1' }, pass)],
       ['sign-out', PATHS.logout, call('POST', PATHS.logout, { access_token: 'x' }, CLIENT_BASIC)],
-      ['version check', '/rest/v/*', { path: versionPath('1.0.0.0', 'android') }],
+      ['version check', `${PATHS.version}*`, { path: versionPath('1.0.0.0', 'android') }],
     ];
     const wrongType = { data: { count: 1, code: '0', data: {} }, resp_code: '0', resp_msg: 7 };
     const faults: [string, Record<string, unknown>, (options: RequestOptions) => Promise<void>][] =
@@ -361,7 +359,11 @@ describe('fault injection and test control', () => {
           { action: 'hang' },
           (options) => assert.rejects(gw.request({ ...options, timeoutMs: 300 }), /no answer/),
         ],
-        ['a cut connection', { action: 'drop' }, (options) => assert.rejects(gw.request(options))],
+        [
+          'a cut connection',
+          { action: 'drop' },
+          (options) => assertConnectionLost(gw.request(options)),
+        ],
         [
           'malformed JSON',
           { action: 'malformed' },
@@ -416,7 +418,7 @@ describe('fault injection and test control', () => {
   });
 
   it('refuses calls that a web page of another site could make', async () => {
-    await fault({ path: PATHS.deliver, delayMs: 1 });
+    await fault({ path: PATHS.confirmDeliver, delayMs: 1 });
     const clear = (headers: Record<string, string>, rawBody = '{}') =>
       gw.request({ method: 'POST', path: '/__test/faults/clear', rawBody, headers });
     const json = 'application/json';
@@ -458,7 +460,7 @@ describe('fault injection and test control', () => {
 
   it('reseeds the demo data and signs everybody out', async () => {
     const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
-    await clientCall(gw, 'PUT', PATHS.deliver, { id: open.json.data.data[0].id }, pass);
+    await clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: open.json.data.data[0].id }, pass);
     const vins = gw.db.prepare('SELECT vin FROM vehicles ORDER BY id').pluck().all();
     assert.equal(
       gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get(),
