@@ -29,6 +29,8 @@ export interface GatewayContext {
   captchasOverall: RateLimiter;
   /** Open connections per client address, over every listener of the gateway. */
   openConnections: Map<string, number>;
+  /** Closes the kept-alive connections of every listener that wait for a request. */
+  closeIdleConnections(): void;
 }
 
 /** A business refusal: answered with HTTP 200 (unless told otherwise) and resp_code not 0. */

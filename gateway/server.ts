@@ -2,6 +2,8 @@
 // the app on one HTTPS listener (or three, one per service, with splitPorts), plus the app's
 // browser build at "/". See gateway/README.md.
 import fs from 'node:fs';
+import type http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
@@ -12,7 +14,7 @@ import { registerApiRoutes } from './api_routes';
 import { registerAuthRoutes } from './auth_routes';
 import { envelope, Refusal, type GatewayContext } from './context';
 import { openDatabase, type Db } from './db';
-import { FaultStore, faultHook } from './faults';
+import { FaultStore, registerFaultHooks } from './faults';
 import { FILES_PREFIX, registerFileRoutes } from './files_routes';
 import { capConnections, RateLimiter } from './limits';
 import { pathOf } from './request_path';
@@ -135,8 +137,7 @@ async function buildApp(
     maxAge: 600,
   });
   // After CORS, so that an injected answer still reaches a page of another origin.
-  app.decorateRequest('bodyFault', null);
-  app.addHook('onRequest', faultHook(ctx.faults));
+  registerFaultHooks(app, ctx.faults, settings);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) {
@@ -184,6 +185,8 @@ export async function startGateway(
   };
   const tls = await ensureCertificate(settings.dataDir);
   const { db, created } = openDatabase(settings.dataDir);
+  const apps: FastifyInstance[] = [];
+  const unused = new Set<net.Socket>();
   const ctx: GatewayContext = {
     settings,
     db,
@@ -198,8 +201,13 @@ export async function startGateway(
     captchasByAddress: new RateLimiter(settings.captchasPerAddressPerMinute, settings.now),
     captchasOverall: new RateLimiter(settings.captchasPerSecond, settings.now, 1000),
     openConnections: new Map(),
+    closeIdleConnections: () => {
+      for (const app of apps) app.server.closeIdleConnections();
+      // Node's own call leaves the connections that never carried a request; a browser opens
+      // such spares beside the ones it uses, and counts them as connections it had before.
+      for (const socket of unused) socket.destroy();
+    },
   };
-  const apps: FastifyInstance[] = [];
   try {
     fs.mkdirSync(ctx.filesDir, { recursive: true });
     fs.mkdirSync(incomingDir(settings.dataDir), { recursive: true });
@@ -215,6 +223,11 @@ export async function startGateway(
       const app = await buildApp(ctx, services, tls);
       apps.push(app);
       capConnections(app.server, settings.connectionsPerAddress, ctx.openConnections);
+      app.server.on('secureConnection', (socket: net.Socket) => {
+        unused.add(socket);
+        socket.once('close', () => unused.delete(socket));
+      });
+      app.server.on('request', (request: http.IncomingMessage) => unused.delete(request.socket));
       await app.listen({ host: '127.0.0.1', port: settings.port === 0 ? 0 : settings.port + i });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

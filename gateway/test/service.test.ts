@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import tls from 'node:tls';
 
 import { rooted, versionPath as release } from '../../src/http/request/api_paths';
 import { SEED_COUNTS } from '../seed';
@@ -276,6 +279,7 @@ describe('fault injection and test control', () => {
       { path: PATHS.upload, rateBytesPerSecond: 0 },
       { path: PATHS.upload, cutAfterBytes: -1 },
       { path: PATHS.upload, cutAfterBytes: 10, action: 'drop' },
+      { path: PATHS.upload, cutAfterBytes: 10, action: 'applyThenCut' },
     ]) {
       assert.equal((await fault(bad)).status, 400, JSON.stringify(bad));
     }
@@ -494,6 +498,155 @@ describe('fault injection and test control', () => {
     for (const [address, expected] of cases)
       assert.equal(isLoopback(address), expected, String(address));
   });
+});
+
+describe('faults that cut connections', () => {
+  let gw: TestGateway;
+  let pass: string;
+  before(async () => {
+    gw = await startTestGateway();
+    pass = await signIn(gw);
+  });
+  after(() => gw.close());
+
+  const fault = (body: unknown) => gw.control('faults', body);
+
+  it('carries out a call and then cuts its connection without an answer ("applyThenCut")', async () => {
+    await gw.control('faults/clear');
+    const count = (table: string) =>
+      gw.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
+    const deliverable = open.json.data.data[0].id as string;
+    const device = 'applied-then-cut';
+    const picture = multipartBody([{ name: 'file', filename: 'a.gif', data: GIF }]);
+    const cases: [string, string, string, () => Promise<unknown>, () => Promise<void>][] = [
+      [
+        'delivery',
+        PATHS.confirmDeliver,
+        'deliveries',
+        () => clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: deliverable }, pass),
+        async () => {
+          const again = await clientCall(
+            gw,
+            'PUT',
+            PATHS.confirmDeliver,
+            { id: deliverable },
+            pass,
+          );
+          assert.equal(again.json.resp_msg, '该合格证已交付', 'the delivery was made');
+        },
+      ],
+      [
+        'upload',
+        PATHS.upload,
+        'uploads',
+        () =>
+          gw.request({
+            method: 'POST',
+            path: PATHS.upload,
+            rawBody: picture.body,
+            headers: { authorization: pass, 'content-type': picture.contentType },
+          }),
+        async () => {},
+      ],
+      [
+        'sign-in',
+        PATHS.login,
+        'tokens',
+        async () => {
+          await gw.request({ path: `${PATHS.captcha}${device}` });
+          return clientCall(
+            gw,
+            'POST',
+            PATHS.login,
+            {
+              scope: 'app',
+              grant_type: 'password',
+              username: 'demo',
+              password: 'demo1234',
+              deviceId: device,
+              imageCode: CAPTCHA,
+            },
+            CLIENT_BASIC,
+          );
+        },
+        async () => {
+          const stored = gw.db.prepare('SELECT 1 FROM captchas WHERE device_id = ?').get(device);
+          assert.equal(stored, undefined, 'the captcha was used up by the sign-in');
+        },
+      ],
+    ];
+    for (const [name, path, table, call, applied] of cases) {
+      await fault({ path, action: 'applyThenCut', times: 1 });
+      const before = count(table);
+      await assertConnectionLost(call(), name);
+      assert.equal(count(table), before + 1, `${name}: written once`);
+      await applied();
+      assert.deepEqual((await gw.control('faults', undefined, 'GET')).json.faults, [], name);
+    }
+    // A refusal is carried out as well (it changes nothing) and cut all the same.
+    await fault({ path: `${PATHS.stock}/*`, action: 'applyThenCut' });
+    await assertConnectionLost(
+      gw.request({ path: `${PATHS.stock}/0/10?keyWord`, headers: { authorization: pass } }),
+    );
+    await gw.control('faults/clear');
+  });
+
+  it(
+    'keeps no connection alive while a fault cuts connections, so that a browser re-sends nothing',
+    { timeout: 10_000 },
+    async () => {
+      await gw.control('faults/clear');
+      const agent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: gw.ca });
+      /** A GET of the delivery records on the one kept-alive connection: its socket and header. */
+      const get = () =>
+        new Promise<{ socket: net.Socket; connection: string | undefined }>((resolve, reject) => {
+          const request = https.get(
+            new URL(`${PATHS.deliveries}/1/10?keyWord`, gw.origin),
+            { agent, headers: { authorization: pass } },
+            (response) => {
+              response.resume();
+              response.on('end', () =>
+                resolve({
+                  socket: request.socket as net.Socket,
+                  connection: response.headers.connection,
+                }),
+              );
+            },
+          );
+          request.on('error', reject);
+        });
+      /** A connection that has carried no request yet, as a browser opens spares. */
+      const spare = () =>
+        new Promise<tls.TLSSocket>((resolve, reject) => {
+          const url = new URL(gw.origin);
+          const socket = tls.connect({
+            host: '127.0.0.1',
+            port: Number(url.port),
+            ca: gw.ca,
+            servername: 'localhost',
+          });
+          socket.once('secureConnect', () => resolve(socket));
+          socket.once('error', reject);
+        });
+      const closing = (socket: net.Socket) =>
+        new Promise((resolve) => socket.once('close', resolve));
+      try {
+        const first = await get();
+        assert.equal(first.connection, 'keep-alive');
+        const unused = await spare();
+        const closed = [closing(first.socket), closing(unused)];
+        await fault({ path: PATHS.upload, cutAfterBytes: 10 });
+        await Promise.all(closed); // the idle connection and the spare, closed when the fault came
+        const during = await get();
+        assert.equal(during.connection, 'close');
+        await gw.control('faults/clear');
+        assert.equal((await get()).connection, 'keep-alive', 'kept alive again once it is gone');
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
 });
 
 describe('gateway start', () => {
