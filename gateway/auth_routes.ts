@@ -4,9 +4,9 @@
 // parameters, the captcha (used up by any attempt, right or wrong), the lock of the user name, and
 // then user name and password. Every refusal is HTTP 200 without "access_token" and with a
 // "resp_msg" that the sign-in screen shows. Nothing before the captcha costs more than a lookup,
-// and captchas are drawn at a limited rate per device and per address, so the slow password hash
-// runs at most as often as captchas are handed out, and at most lockoutAttempts times per user
-// name and lockout period.
+// and captchas are drawn at a limited rate per device, per address and over the whole gateway, so
+// the slow password hash runs at most as often as captchas are handed out, and for wrong passwords
+// at most lockoutAttempts times per user name and lockout period.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
