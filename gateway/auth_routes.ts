@@ -131,13 +131,15 @@ async function claimAttempt(ctx: GatewayContext, username: string): Promise<() =
     const failures = row && row.window_started_at + window > now ? row.failures : 0;
     if (failures >= settings.lockoutAttempts) throw lockedRefusal(now + window, now);
     const checks = passwordChecks.get(key) ?? { running: 0, waiting: [] };
+    passwordChecks.set(key, checks);
     if (failures + checks.running < settings.lockoutAttempts) {
       checks.running += 1;
-      passwordChecks.set(key, checks);
       return () => {
         checks.running -= 1;
         const waiting = checks.waiting.splice(0);
-        if (checks.running === 0 && waiting.length === 0) passwordChecks.delete(key);
+        // Nothing left of the name once no check runs: an attempt waits only beside a running
+        // check (with none running, a full count is a lock), so none is left behind either.
+        if (checks.running === 0) passwordChecks.delete(key);
         for (const wake of waiting) wake();
       };
     }
