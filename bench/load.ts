@@ -1,16 +1,20 @@
 // Does the gateway hold under load, and under cheap attacks beside it? Starts the gateway as a
 // process of its own (so that the load does not share its event loop) with a temporary data
-// folder, signs in once, and runs two phases of the same load:
+// folder, signs in once, and runs two probes, each a quiet phase (the reference) and a loaded one:
 //
-//   quiet   200 keep-alive connections asking for the stock list as fast as they are answered,
-//           and 20 photo loads a second on connections of their own (the probe);
-//   loaded  the same, with 48 sign-ins a second with a wrong client secret beside it.
+//   sign-in   200 keep-alive connections asking for the stock list as fast as they are answered,
+//             and 20 photo loads a second on connections of their own; loaded: the same, with 48
+//             sign-ins a second with a wrong client secret beside it;
+//   captcha   one client asking for the stock list, one request after the other; loaded: the same,
+//             while ten client addresses draw captchas, each as many as its own allowance lets
+//             it (its burst of 300 at once over 10 connections, then 5 a second), with device ids
+//             that stay inside theirs.
 //
 // Prints, for each phase and kind of request, requests per second, p50 and p99 latency and
-// errors, and last the p99 of the loaded phase over the quiet one (the reference). No
-// thresholds: the figures are for people to read (see bench/README.md).
+// errors, and last the p99 (and for the captcha probe the p50) of the loaded phase over the quiet
+// one (the reference). No thresholds: the figures are for people to read (see bench/README.md).
 //
-//   npx tsx bench/load.ts               (npm run bench:load)
+//   npx tsx bench/load.ts               (npm run bench:load; "-- sign-in" or "-- captcha" for one)
 //   BENCH_LOAD_SECONDS=10               length of each phase (default 30)
 //   BENCH_LOAD_CONNECTIONS=200          keep-alive connections on the stock list
 //   BENCH_LOAD_SIGNINS=48               wrong-secret sign-ins a second in the loaded phase
@@ -160,8 +164,31 @@ async function runPhase(
   return phase;
 }
 
+/** The rows of one kind of request in a phase: count, rate, p50, p99 and errors. */
+function tallyRow(phase: string, kind: string, tally: Tally, seconds: number): string[] {
+  return [
+    phase,
+    kind,
+    String(tally.latencies.length),
+    (tally.latencies.length / seconds).toFixed(0),
+    tally.percentile(0.5).toFixed(1),
+    tally.percentile(0.99).toFixed(1),
+    String(tally.errors),
+  ];
+}
+
+function printRows(rows: string[][]): void {
+  const all = [['phase', 'requests', 'count', 'req/s', 'p50 ms', 'p99 ms', 'errors'], ...rows];
+  const widths = all[0].map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  for (const row of all) {
+    console.log(
+      row.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
+    );
+  }
+}
+
 function printPhases(phases: Phase[]): void {
-  const rows: string[][] = [['phase', 'requests', 'count', 'req/s', 'p50 ms', 'p99 ms', 'errors']];
+  const rows: string[][] = [];
   for (const phase of phases) {
     const kinds: [string, Tally | undefined][] = [
       ['stock list', phase.list],
@@ -169,52 +196,29 @@ function printPhases(phases: Phase[]): void {
       ['wrong-secret sign-in', phase.signIn],
     ];
     for (const [kind, tally] of kinds) {
-      if (!tally) continue;
-      rows.push([
-        phase.name,
-        kind,
-        String(tally.latencies.length),
-        (tally.latencies.length / phase.seconds).toFixed(0),
-        tally.percentile(0.5).toFixed(1),
-        tally.percentile(0.99).toFixed(1),
-        String(tally.errors),
-      ]);
+      if (tally) rows.push(tallyRow(phase.name, kind, tally, phase.seconds));
     }
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  for (const row of rows) {
-    console.log(
-      row.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
-    );
-  }
+  printRows(rows);
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
-  let gateway: GatewayProcess | undefined;
-  let agents: Agents | undefined;
+async function signInProbe(gateway: GatewayProcess, pass: string): Promise<void> {
+  const first = await listPage(gateway, PATHS.stock, '1', pass);
+  const photo = new URL(first.json.data.data[0].vehiclePicUrl as string).pathname;
+  const list: Call = { path: `${PATHS.stock}/1/10?keyWord`, headers: { authorization: pass } };
+  const form = 'scope=app&grant_type=password&username=demo&password=demo1234';
+  const wrongSignIn: Call = {
+    method: 'POST',
+    path: `${PATHS.login}?${form}&deviceId=bench&imageCode=TEST`,
+    headers: { authorization: WRONG_SECRET, 'content-type': 'application/json' },
+    body: '{}',
+  };
+  console.log(
+    `bench: sign-in probe: ${CONNECTIONS} keep-alive connections on the stock list, ${PHOTOS_PER_SECOND} photos/s, ` +
+      `${SIGNINS_PER_SECOND} wrong-secret sign-ins/s in the loaded phase, ${SECONDS} s a phase`,
+  );
+  const agents = makeAgents(gateway.ca);
   try {
-    gateway = await startGatewayProcess(dataDir, { GATEWAY_LOG_REQUESTS: '0' });
-    const pass = await signIn(gateway);
-    const first = await listPage(gateway, PATHS.stock, '1', pass);
-    const photo = new URL(first.json.data.data[0].vehiclePicUrl as string).pathname;
-    const list: Call = {
-      path: `${PATHS.stock}/1/10?keyWord`,
-      headers: { authorization: pass },
-    };
-    const form = 'scope=app&grant_type=password&username=demo&password=demo1234';
-    const wrongSignIn: Call = {
-      method: 'POST',
-      path: `${PATHS.login}?${form}&deviceId=bench&imageCode=TEST`,
-      headers: { authorization: WRONG_SECRET, 'content-type': 'application/json' },
-      body: '{}',
-    };
-    console.log(
-      `bench: ${CONNECTIONS} keep-alive connections on the stock list, ${PHOTOS_PER_SECOND} photos/s, ` +
-        `${SIGNINS_PER_SECOND} wrong-secret sign-ins/s in the loaded phase, ${SECONDS} s a phase, ` +
-        `gateway pid ${gateway.process.pid}`,
-    );
-    agents = makeAgents(gateway.ca);
     // The warm-up opens every connection, the sign-in ones included.
     await runPhase(gateway, agents, 'warm-up', WARM_UP_SECONDS, {
       list,
@@ -235,10 +239,147 @@ async function main(): Promise<void> {
     const ratio = (kind: 'list' | 'photo') =>
       `${(loaded[kind].percentile(0.99) / quiet[kind].percentile(0.99)).toFixed(2)}×`;
     console.log(
-      `\nloaded/quiet p99 (reference: the quiet phase): stock list ${ratio('list')}, photo ${ratio('photo')}`,
+      `\nloaded/quiet p99 (reference: the quiet phase): stock list ${ratio('list')}, photo ${ratio('photo')}\n`,
     );
   } finally {
-    for (const agent of Object.values(agents ?? {})) agent.destroy();
+    for (const agent of Object.values(agents)) agent.destroy();
+  }
+}
+
+/** Client addresses of the captcha probe, each drawing as many captchas as its allowance lets it. */
+const CAPTCHA_ADDRESSES = 10;
+/** An address's allowance (GATEWAY_CAPTCHAS_PER_ADDRESS_PER_MINUTE's default): its burst, then evenly. */
+const CAPTCHAS_PER_ADDRESS_PER_MINUTE = 300;
+/** A device id's allowance (GATEWAY_CAPTCHAS_PER_DEVICE_PER_MINUTE's default). */
+const CAPTCHAS_PER_DEVICE_PER_MINUTE = 30;
+const CAPTCHA_CONNECTIONS_PER_ADDRESS = 10;
+
+interface CaptchaPhase {
+  name: string;
+  seconds: number;
+  list: Tally;
+  drawn: number;
+  refused: number;
+  failed: number;
+}
+
+async function captchaPhase(
+  gateway: GatewayProcess,
+  listAgent: https.Agent,
+  list: Call,
+  name: string,
+  flood: boolean,
+): Promise<CaptchaPhase> {
+  const phase: CaptchaPhase = {
+    name,
+    seconds: SECONDS,
+    list: new Tally(200),
+    drawn: 0,
+    refused: 0,
+    failed: 0,
+  };
+  const ends = performance.now() + SECONDS * 1000;
+  const running = () => performance.now() < ends;
+  const work: Promise<void>[] = [
+    (async () => {
+      while (running()) phase.list.add(await timed(listAgent, gateway.origin, list));
+    })(),
+  ];
+  const agents: https.Agent[] = [];
+  if (flood) {
+    for (let a = 0; a < CAPTCHA_ADDRESSES; a += 1) {
+      // 127.0.0.2 and up: addresses of their own on the loopback interface, as ten machines.
+      const agent = new https.Agent({
+        keepAlive: true,
+        maxSockets: CAPTCHA_CONNECTIONS_PER_ADDRESS,
+        ca: gateway.ca,
+        localAddress: `127.0.0.${a + 2}`,
+      });
+      agents.push(agent);
+      const devices = Math.ceil(CAPTCHAS_PER_ADDRESS_PER_MINUTE / CAPTCHAS_PER_DEVICE_PER_MINUTE);
+      const draw = async (n: number) => {
+        const [status] = await timed(agent, gateway.origin, {
+          path: `${PATHS.captcha}flood-${a}-${n % devices}`,
+        });
+        if (status === 200) phase.drawn += 1;
+        else if (status === 429) phase.refused += 1;
+        else phase.failed += 1;
+      };
+      work.push(
+        (async () => {
+          // The burst the allowance holds, all at once (the agent queues it over its connections),
+          // then one more each time the allowance has refilled by one.
+          const pending: Promise<void>[] = [];
+          let n = 0;
+          for (; n < CAPTCHAS_PER_ADDRESS_PER_MINUTE; n += 1) pending.push(draw(n));
+          const started = performance.now();
+          const every = 60_000 / CAPTCHAS_PER_ADDRESS_PER_MINUTE;
+          for (let k = 1; running(); k += 1, n += 1) {
+            const wait = started + k * every - performance.now();
+            if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+            if (running()) pending.push(draw(n));
+          }
+          await Promise.all(pending);
+        })(),
+      );
+    }
+  }
+  await Promise.all(work);
+  for (const agent of agents) agent.destroy();
+  return phase;
+}
+
+async function captchaProbe(gateway: GatewayProcess, pass: string): Promise<void> {
+  console.log(
+    `bench: captcha probe: one client on the stock list, one request at a time; in the loaded phase ` +
+      `${CAPTCHA_ADDRESSES} addresses drawing captchas within their allowance; ${SECONDS} s a phase`,
+  );
+  const listAgent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: gateway.ca });
+  const list: Call = { path: `${PATHS.stock}/1/10?keyWord`, headers: { authorization: pass } };
+  try {
+    for (let i = 0; i < 50; i += 1) await timed(listAgent, gateway.origin, list);
+    const quiet = await captchaPhase(gateway, listAgent, list, 'quiet', false);
+    const loaded = await captchaPhase(gateway, listAgent, list, 'captchas', true);
+    console.log('');
+    printRows([
+      tallyRow(quiet.name, 'stock list', quiet.list, quiet.seconds),
+      tallyRow(loaded.name, 'stock list', loaded.list, loaded.seconds),
+    ]);
+    const attempts = loaded.drawn + loaded.refused + loaded.failed;
+    console.log(
+      `captchas asked for: ${attempts} (${(attempts / loaded.seconds).toFixed(0)}/s), drawn ${loaded.drawn} ` +
+        `(${(loaded.drawn / loaded.seconds).toFixed(1)}/s), refused with 429 ${loaded.refused}, failed ${loaded.failed}`,
+    );
+    const ratio = (p: number) =>
+      `${(loaded.list.percentile(p) / quiet.list.percentile(p)).toFixed(2)}×`;
+    console.log(
+      `\ncaptchas/quiet stock list (reference: the quiet phase): p50 ${ratio(0.5)}, p99 ${ratio(0.99)}\n`,
+    );
+  } finally {
+    listAgent.destroy();
+  }
+}
+
+const PROBES: Record<string, (gateway: GatewayProcess, pass: string) => Promise<void>> = {
+  'sign-in': signInProbe,
+  captcha: captchaProbe,
+};
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  for (const name of asked) {
+    if (!PROBES[name]) throw new Error(`no probe "${name}": ${Object.keys(PROBES).join(', ')}`);
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
+  let gateway: GatewayProcess | undefined;
+  try {
+    gateway = await startGatewayProcess(dataDir, { GATEWAY_LOG_REQUESTS: '0' });
+    console.log(`bench: gateway pid ${gateway.process.pid}`);
+    const pass = await signIn(gateway);
+    for (const [name, probe] of Object.entries(PROBES)) {
+      if (asked.length === 0 || asked.includes(name)) await probe(gateway, pass);
+    }
+  } finally {
     gateway?.process.kill('SIGTERM');
     await gateway?.exited;
     rmSync(dataDir, { recursive: true, force: true });

@@ -4,11 +4,13 @@ import https from 'node:https';
 
 import type { Page } from 'playwright-core';
 
+import { API_PATHS, rooted } from '../src/http/request/api_paths';
+
 import { photoFile } from './fixtures/photo_fixtures';
 import { openModule, scrollListUntil, shown } from './harness';
 
-export const UPLOAD_PATH = '/api-car-c2m-baseinfo/oss';
-export const ENTRY_PATH = '/api-car-c2m-trade/carStock/updateCertificateImgs';
+export const UPLOAD_PATH = rooted(API_PATHS.upload);
+export const ENTRY_PATH = rooted(API_PATHS.enterCertificate);
 
 /**
  * Opens the entry screen from the workbench: of the vehicle with the given VIN (searched for), or

@@ -4,22 +4,25 @@
 // parameters, the captcha (used up by any attempt, right or wrong), the lock of the user name, and
 // then user name and password. Every refusal is HTTP 200 without "access_token" and with a
 // "resp_msg" that the sign-in screen shows. Nothing before the captcha costs more than a lookup,
-// and captchas are drawn at a limited rate per device and per address, so the slow password hash
-// runs at most as often as captchas are handed out, and at most lockoutAttempts times per user
-// name and lockout period.
+// and captchas are drawn at a limited rate per device, per address and over the whole gateway, so
+// the slow password hash runs at most as often as captchas are handed out, and for wrong passwords
+// at most lockoutAttempts times per user name and lockout period.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { ROUTES } from './api_paths';
+import { CAPTCHA_ALPHABET, drawCaptcha } from './captcha_picture';
 import { envelope, param, Refusal, type GatewayContext } from './context';
-import { CAPTCHA_ALPHABET, drawCaptcha } from './pictures';
+import type { RateLimiter } from './limits';
 import { decoyHash, newToken, sameText, tokenDigest, verifySecret } from './secrets';
 
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
-export const CAPTCHA_PATH = '/api-auth/validate/code/image/';
-export const LOGIN_PATH = '/api-auth/authentication/login';
-export const LOGOUT_PATH = '/api-auth/oauth/logout';
+// Under the names the browser journeys' fault table imports them by.
+export const CAPTCHA_PATH = ROUTES.captcha;
+export const LOGIN_PATH = ROUTES.login;
+export const LOGOUT_PATH = ROUTES.logout;
 
 /** Stands in for the digest of an unknown client id, so that it costs the same comparison. */
 const NO_CLIENT = tokenDigest('');
@@ -51,13 +54,23 @@ function newCaptchaCode(ctx: GatewayContext): string {
 }
 
 /**
- * Takes a captcha from the allowance of the device and then of the address; answers the seconds
- * to wait when one of them is used up. The device comes first, so that one device tapping away
- * does not use up the allowance of everybody behind its address.
+ * Takes a captcha from the allowance of the device, of the address and of the whole gateway, or
+ * from none of them; answers the seconds to wait when one of them is used up. The device is
+ * asked first, so that one device tapping away is told so before it touches the allowance of
+ * everybody behind its address, and the overall budget last: it keeps the drawing (most of it
+ * on libuv's thread pool, which photo reads and password hashes share) to a small part of the
+ * gateway's time however many addresses draw at once.
  */
 function captchaWait(ctx: GatewayContext, deviceId: string, address: string): number | null {
-  if (!ctx.captchasByDevice.take(deviceId)) return ctx.captchasByDevice.secondsUntilNext(deviceId);
-  if (!ctx.captchasByAddress.take(address)) return ctx.captchasByAddress.secondsUntilNext(address);
+  const allowances: [RateLimiter, string][] = [
+    [ctx.captchasByDevice, deviceId],
+    [ctx.captchasByAddress, address],
+    [ctx.captchasOverall, ''],
+  ];
+  for (const [allowance, key] of allowances) {
+    if (!allowance.has(key)) return allowance.secondsUntilNext(key);
+  }
+  for (const [allowance, key] of allowances) allowance.take(key);
   return null;
 }
 
@@ -94,32 +107,45 @@ function lockedUntil(ctx: GatewayContext, key: string): number | null {
 
 /**
  * Lets a password be checked only while the user name has attempts left: its wrong passwords of
- * the period plus the passwords being checked right now stay under the limit. The check and the
- * count are one synchronous step taken before the slow hash, so a burst of parallel attempts
- * cannot all pass the check before the first of them is counted. Answers the release of the
- * attempt, called once its password has been checked.
+ * the period plus the passwords being checked right now stay under the limit, so a burst of
+ * parallel attempts cannot all pass before the first of them is counted. An attempt beyond that
+ * waits until a check of the same user name ends, and looks again: a right password leaves the
+ * count as it was, a wrong one adds to it, and the failure that reaches the limit locks the name
+ * and so refuses every attempt still waiting. Only failures lock: right passwords sent at once
+ * are checked in turn, never refused for the checks beside them. Answers the release of the
+ * attempt, called once its password has been checked and, if wrong, counted.
  */
-function claimAttempt(ctx: GatewayContext, username: string): () => void {
+async function claimAttempt(ctx: GatewayContext, username: string): Promise<() => void> {
   const { db, settings, passwordChecks } = ctx;
   const key = lockKey(username);
-  const now = settings.now();
-  const row = db
-    .prepare(
-      'SELECT failures, window_started_at, locked_until FROM login_failures WHERE username = ?',
-    )
-    .get(key) as
-    { failures: number; window_started_at: number; locked_until: number | null } | undefined;
-  if (row?.locked_until && row.locked_until > now) throw lockedRefusal(row.locked_until, now);
   const window = settings.lockoutMinutes * 60_000;
-  const failures = row && row.window_started_at + window > now ? row.failures : 0;
-  const checking = passwordChecks.get(key) ?? 0;
-  if (failures + checking >= settings.lockoutAttempts) throw lockedRefusal(now + window, now);
-  passwordChecks.set(key, checking + 1);
-  return () => {
-    const left = (passwordChecks.get(key) ?? 1) - 1;
-    if (left > 0) passwordChecks.set(key, left);
-    else passwordChecks.delete(key);
-  };
+  for (;;) {
+    const now = settings.now();
+    const row = db
+      .prepare(
+        'SELECT failures, window_started_at, locked_until FROM login_failures WHERE username = ?',
+      )
+      .get(key) as
+      { failures: number; window_started_at: number; locked_until: number | null } | undefined;
+    if (row?.locked_until && row.locked_until > now) throw lockedRefusal(row.locked_until, now);
+    const failures = row && row.window_started_at + window > now ? row.failures : 0;
+    if (failures >= settings.lockoutAttempts) throw lockedRefusal(now + window, now);
+    const checks = passwordChecks.get(key) ?? { running: 0, waiting: [] };
+    passwordChecks.set(key, checks);
+    if (failures + checks.running < settings.lockoutAttempts) {
+      checks.running += 1;
+      return () => {
+        checks.running -= 1;
+        const waiting = checks.waiting.splice(0);
+        // Nothing left of the name once no check runs: an attempt waits only beside a running
+        // check (with none running, a full count is a lock), so none is left behind either.
+        if (checks.running === 0) passwordChecks.delete(key);
+        for (const wake of waiting) wake();
+      };
+    }
+    // Woken by the release of a check, whose failure, if any, is counted by then.
+    await new Promise<void>((resolve) => checks.waiting.push(resolve));
+  }
 }
 
 /**
@@ -172,7 +198,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
     db.prepare(
       'INSERT OR REPLACE INTO captchas (device_id, code, expires_at) VALUES (?, ?, ?)',
     ).run(deviceId, code, now + settings.captchaLifetimeSeconds * 1000);
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(drawCaptcha(code));
+    const picture = await drawCaptcha(code);
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(picture);
   });
 
   app.post(LOGIN_PATH, async (request) => {
@@ -192,20 +219,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: GatewayContext): v
     if (username.length > 64 || password.length > 256) throw new Refusal(1, '用户名或密码错误');
 
     useCaptcha(ctx, deviceId, imageCode);
-    const release = claimAttempt(ctx, username);
+    const release = await claimAttempt(ctx, username);
     const user = db
       .prepare('SELECT id, password_hash FROM contributors WHERE username = ?')
       .get(username) as { id: number; password_hash: string } | undefined;
-    let ok: boolean;
     try {
-      ok = await verifySecret(password, user?.password_hash ?? (await decoyHash()));
+      const ok = await verifySecret(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !ok) recordFailure(ctx, username);
     } finally {
       release();
     }
-    if (!user || !ok) recordFailure(ctx, username);
     // A lock set by a parallel attempt while the password was being checked still holds.
     const until = lockedUntil(ctx, lockKey(username));
     if (until !== null) throw lockedRefusal(until, settings.now());
+    // A right password starts the count of wrong ones afresh.
     db.prepare('DELETE FROM login_failures WHERE username = ?').run(lockKey(username));
 
     const token = newToken();

@@ -18,12 +18,19 @@ export interface GatewayContext {
   faults: FaultStore;
   /** The version server's answer; the test control may replace it while running. */
   versionAnswer: VersionAnswer;
-  /** Per user name, the passwords being checked right now (they count against the lockout). */
-  passwordChecks: Map<string, number>;
+  /**
+   * Per user name, the passwords being checked right now (they count against the lockout until
+   * they are known to be right), and the attempts waiting for one of them to end.
+   */
+  passwordChecks: Map<string, { running: number; waiting: (() => void)[] }>;
   captchasByDevice: RateLimiter;
   captchasByAddress: RateLimiter;
+  /** Captchas of the whole gateway, over every device and address. */
+  captchasOverall: RateLimiter;
   /** Open connections per client address, over every listener of the gateway. */
   openConnections: Map<string, number>;
+  /** Closes the kept-alive connections of every listener that wait for a request. */
+  closeIdleConnections(): void;
 }
 
 /** A business refusal: answered with HTTP 200 (unless told otherwise) and resp_code not 0. */

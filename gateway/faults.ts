@@ -1,10 +1,20 @@
 // Faults that the test control installs per path, so that browser journeys can show the client's
 // error faces: a delay, a dropped connection, a request held without an answer, a chosen status
-// with a body, or malformed JSON; and, for uploads, a body read slowly or cut partway.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// with a body, malformed JSON, or a request carried out whose answer is then cut off; and, for
+// uploads, a body read slowly or cut partway.
+//
+// A browser sends a request again by itself when a connection it had used before closes without
+// an answer (it cannot tell a server's cut from a keep-alive connection timing out): Chromium
+// does so once for each idle connection it holds to the host and once more on a new one, and
+// never for a request on a connection it opened for that request. So while a fault that cuts
+// connections is installed, the gateway keeps none alive: every answer closes its connection,
+// and installing such a fault closes the idle ones. Each request then comes on a new connection,
+// a cut reaches the page as it is, and "times" counts what the page sent.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { API_PATHS } from './api_paths';
+import { ROUTES } from './api_paths';
 import { pathOf } from './request_path';
+import type { GatewaySettings } from './settings';
 
 /** What a fault does to the reading of an upload's body. */
 export interface BodyFault {
@@ -21,7 +31,7 @@ export interface Fault extends BodyFault {
   method?: string;
   /** Wait this long first (and then answer normally unless an action is given). */
   delayMs?: number;
-  action?: 'drop' | 'hang' | 'status' | 'malformed';
+  action?: 'drop' | 'hang' | 'status' | 'malformed' | 'applyThenCut';
   /** For "status". */
   status?: number;
   /**
@@ -37,10 +47,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by a fault for the upload route, which applies it while it reads the body. */
     bodyFault: BodyFault | null;
+    /** Set by an "applyThenCut" fault: the route runs, and its answer is never sent. */
+    cutAnswer: boolean;
   }
 }
 
-const ACTIONS = ['drop', 'hang', 'status', 'malformed'];
+const ACTIONS = ['drop', 'hang', 'status', 'malformed', 'applyThenCut'];
 const MAX_DELAY_MS = 120_000;
 
 function wholeNumber(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): boolean {
@@ -49,9 +61,7 @@ function wholeNumber(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER)
 
 /** Whether the fault's path is the upload's or a prefix that covers it. */
 function coversUpload(path: string): boolean {
-  return path.endsWith('*')
-    ? API_PATHS.upload.startsWith(path.slice(0, -1))
-    : path === API_PATHS.upload;
+  return path.endsWith('*') ? ROUTES.upload.startsWith(path.slice(0, -1)) : path === ROUTES.upload;
 }
 
 export function checkFault(input: unknown): Fault | string {
@@ -85,7 +95,7 @@ export function checkFault(input: unknown): Fault | string {
     return '"rateBytesPerSecond" and "cutAfterBytes" act while the body is read: give no "action"';
   }
   if (onBody && !coversUpload(f.path)) {
-    return `"rateBytesPerSecond" and "cutAfterBytes" act on uploads: "path" must be ${API_PATHS.upload}`;
+    return `"rateBytesPerSecond" and "cutAfterBytes" act on uploads: "path" must be ${ROUTES.upload}`;
   }
   if (f.delayMs === undefined && f.action === undefined && !onBody) {
     return 'give "delayMs", "action", "rateBytesPerSecond" or "cutAfterBytes"';
@@ -103,8 +113,20 @@ export function checkFault(input: unknown): Fault | string {
   };
 }
 
+/** Whether the fault ends requests by cutting their connection, with no answer. */
+export function cutsConnections(fault: Fault): boolean {
+  return (
+    fault.action === 'drop' || fault.action === 'applyThenCut' || fault.cutAfterBytes !== undefined
+  );
+}
+
 export class FaultStore {
   private faults: Fault[] = [];
+
+  /** Whether an installed fault cuts connections: then none is kept alive (see the top). */
+  cutting(): boolean {
+    return this.faults.some(cutsConnections);
+  }
 
   add(fault: Fault): void {
     this.faults.push(fault);
@@ -136,7 +158,7 @@ export class FaultStore {
 }
 
 /** onRequest hook: applies a fault for the request, if one is installed for its path. */
-export function faultHook(store: FaultStore) {
+function faultHook(store: FaultStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (path.startsWith('/__test/')) return;
@@ -167,6 +189,9 @@ export function faultHook(store: FaultStore) {
       case 'malformed':
         reply.code(200).type('application/json; charset=utf-8');
         return reply.send('{"data": {"count": "1", "data": [{"id": ');
+      case 'applyThenCut':
+        request.cutAnswer = true;
+        return;
       default:
         if (fault.rateBytesPerSecond !== undefined || fault.cutAfterBytes !== undefined) {
           request.bodyFault = {
@@ -176,4 +201,33 @@ export function faultHook(store: FaultStore) {
         }
     }
   };
+}
+
+/**
+ * The hooks that carry out the faults: the fault of a request on its arrival, the cut of an
+ * answer once its route has run, and no connection kept alive while a fault cuts connections.
+ */
+export function registerFaultHooks(
+  app: FastifyInstance,
+  store: FaultStore,
+  settings: Pick<GatewaySettings, 'log' | 'logRequests'>,
+): void {
+  app.decorateRequest('bodyFault', null);
+  app.decorateRequest('cutAnswer', false);
+  app.addHook('onRequest', faultHook(store));
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.cutAnswer) {
+      // The route has run to its end (what it wrote stays written); its answer, whatever it
+      // was, is dropped with the connection. Node writes nothing to a destroyed socket.
+      request.raw.socket.destroy();
+      if (settings.logRequests) {
+        settings.log(
+          `[gateway] ${request.method} ${pathOf(request)} ${reply.statusCode} not sent: cut by a fault`,
+        );
+      }
+    } else if (store.cutting()) {
+      reply.header('Connection', 'close');
+    }
+    return payload;
+  });
 }

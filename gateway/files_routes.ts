@@ -1,17 +1,53 @@
-// Pictures (seeded and uploaded) and installation packages. Names are checked against a strict
-// pattern before they touch the file system, so no request can reach outside these folders; a
-// picture is served only once its row says it is complete, and only regular files are served:
-// a directory or a symbolic link under the data folder answers as a missing file.
+// Pictures served (seeded and uploaded) and installation packages. Pictures are stored by file
+// name and handed out as addresses under the gateway's public origin, so one database works on
+// any port; an address that comes back (in a certificate entry) is read back into its name here.
+// Names are checked against a strict pattern before they touch the file system, so no request can
+// reach outside these folders; a picture is served only once its row says it is complete, and
+// only regular files are served: a directory or a symbolic link under the data folder answers as
+// a missing file.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { FILE_NAME, FILES_PREFIX } from './api_routes';
 import { Refusal, type GatewayContext } from './context';
 import { MIME_BY_EXTENSION } from './image_type';
 
+export const FILES_PREFIX = '/files/';
+/** The name of a stored picture: 128 random bits and the extension of its kind. */
+export const FILE_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.apk$/;
+
+/** The address a client is given for the stored picture `name`. */
+export function pictureAddress(ctx: GatewayContext, name: string): string {
+  return `${ctx.publicOrigin}${FILES_PREFIX}${name}`;
+}
+
+/** The photo text of a certificate ("a.jpg,b.jpg") as the addresses a client is given. */
+export function pictureAddresses(ctx: GatewayContext, names: string): string {
+  return names
+    .split(',')
+    .filter(Boolean)
+    .map((name) => pictureAddress(ctx, name))
+    .join(',');
+}
+
+/**
+ * The stored name behind a picture address that this gateway handed out, or null. The origin is
+ * not compared: an address handed out on another port (or before a restart) names the same file.
+ */
+export function storedName(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.search || url.hash || !url.pathname.startsWith(FILES_PREFIX))
+    return null;
+  const name = url.pathname.slice(FILES_PREFIX.length);
+  return FILE_NAME.test(name) ? name : null;
+}
 
 function notFound(): Refusal {
   return new Refusal(404, '文件不存在', 404);

@@ -3,23 +3,29 @@
 import type net from 'node:net';
 
 /**
- * An allowance of `perMinute` per key that refills evenly (a token bucket): a burst of up to
- * `perMinute` passes at once, then one more every 60 / perMinute seconds.
+ * An allowance of `count` per key and `periodMs` (a minute unless told) that refills evenly (a
+ * token bucket): a burst of up to `count` passes at once, then one more every periodMs / count.
  */
 export class RateLimiter {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
   private pruneAbove = 10_000;
 
   constructor(
-    private readonly perMinute: number,
+    private readonly count: number,
     private readonly now: () => number,
+    private readonly periodMs = 60_000,
   ) {}
 
   private tokens(key: string, now: number): number {
     const bucket = this.buckets.get(key);
-    if (!bucket) return this.perMinute;
-    const refill = (Math.max(0, now - bucket.at) * this.perMinute) / 60_000;
-    return Math.min(this.perMinute, bucket.tokens + refill);
+    if (!bucket) return this.count;
+    const refill = (Math.max(0, now - bucket.at) * this.count) / this.periodMs;
+    return Math.min(this.count, bucket.tokens + refill);
+  }
+
+  /** Whether the key's allowance holds one now. */
+  has(key: string): boolean {
+    return this.tokens(key, this.now()) >= 1;
   }
 
   /** Takes one from the key's allowance; false when it is used up. */
@@ -35,13 +41,13 @@ export class RateLimiter {
   /** Whole seconds until the key may take one again. */
   secondsUntilNext(key: string): number {
     const missing = 1 - this.tokens(key, this.now());
-    return Math.max(1, Math.ceil((missing * 60) / this.perMinute));
+    return Math.max(1, Math.ceil((missing * this.periodMs) / this.count / 1000));
   }
 
   /** Forgets the keys whose allowance is whole again, which is the same as never having seen them. */
   private prune(now: number): void {
     for (const key of [...this.buckets.keys()]) {
-      if (this.tokens(key, now) >= this.perMinute) this.buckets.delete(key);
+      if (this.tokens(key, now) >= this.count) this.buckets.delete(key);
     }
     // Many keys still in use: look again only once the map has doubled, not at every take.
     this.pruneAbove = Math.max(10_000, this.buckets.size * 2);

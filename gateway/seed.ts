@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DATA_TABLES, openDatabase, type Db } from './db';
-import { drawCertificate, drawVehicle, PAINTS, seededRandom } from './pictures';
+import { drawCertificate, drawVehicle, PAINTS, seededRandom } from './demo_pictures';
 import { hashSecret } from './secrets';
 import { settingsFromEnv } from './settings';
 import { formatDate } from './time';

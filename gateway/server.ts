@@ -2,17 +2,20 @@
 // the app on one HTTPS listener (or three, one per service, with splitPorts), plus the app's
 // browser build at "/". See gateway/README.md.
 import fs from 'node:fs';
+import type http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { SERVICE_FOLDERS } from './api_paths';
 import { registerApiRoutes } from './api_routes';
 import { registerAuthRoutes } from './auth_routes';
 import { envelope, Refusal, type GatewayContext } from './context';
 import { openDatabase, type Db } from './db';
-import { FaultStore, faultHook } from './faults';
-import { registerFileRoutes } from './files_routes';
+import { FaultStore, registerFaultHooks } from './faults';
+import { FILES_PREFIX, registerFileRoutes } from './files_routes';
 import { capConnections, RateLimiter } from './limits';
 import { pathOf } from './request_path';
 import { hashSecret, tokenDigest, verifySecret } from './secrets';
@@ -35,15 +38,8 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-const SERVICE_PREFIXES = [
-  '/api-auth/',
-  '/api-car-c2m-trade/',
-  '/api-car-c2m-baseinfo/',
-  '/rest/',
-  '/__test/',
-  '/files/',
-  '/downloads/',
-];
+/** Paths that are never a screen of the app: an unknown one is a JSON 404, not index.html. */
+const SERVICE_PREFIXES = [...SERVICE_FOLDERS, '/__test/', FILES_PREFIX, '/downloads/'];
 
 /** Client-facing texts for the framework's own refusals (bad JSON, wrong content type, ...). */
 function frameworkMessage(code: string | undefined): string {
@@ -141,8 +137,7 @@ async function buildApp(
     maxAge: 600,
   });
   // After CORS, so that an injected answer still reaches a page of another origin.
-  app.decorateRequest('bodyFault', null);
-  app.addHook('onRequest', faultHook(ctx.faults));
+  registerFaultHooks(app, ctx.faults, settings);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) {
@@ -190,6 +185,8 @@ export async function startGateway(
   };
   const tls = await ensureCertificate(settings.dataDir);
   const { db, created } = openDatabase(settings.dataDir);
+  const apps: FastifyInstance[] = [];
+  const unused = new Set<net.Socket>();
   const ctx: GatewayContext = {
     settings,
     db,
@@ -202,9 +199,15 @@ export async function startGateway(
     passwordChecks: new Map(),
     captchasByDevice: new RateLimiter(settings.captchasPerDevicePerMinute, settings.now),
     captchasByAddress: new RateLimiter(settings.captchasPerAddressPerMinute, settings.now),
+    captchasOverall: new RateLimiter(settings.captchasPerSecond, settings.now, 1000),
     openConnections: new Map(),
+    closeIdleConnections: () => {
+      for (const app of apps) app.server.closeIdleConnections();
+      // Node's own call leaves the connections that never carried a request; a browser opens
+      // such spares beside the ones it uses, and counts them as connections it had before.
+      for (const socket of unused) socket.destroy();
+    },
   };
-  const apps: FastifyInstance[] = [];
   try {
     fs.mkdirSync(ctx.filesDir, { recursive: true });
     fs.mkdirSync(incomingDir(settings.dataDir), { recursive: true });
@@ -220,6 +223,11 @@ export async function startGateway(
       const app = await buildApp(ctx, services, tls);
       apps.push(app);
       capConnections(app.server, settings.connectionsPerAddress, ctx.openConnections);
+      app.server.on('secureConnection', (socket: net.Socket) => {
+        unused.add(socket);
+        socket.once('close', () => unused.delete(socket));
+      });
+      app.server.on('request', (request: http.IncomingMessage) => unused.delete(request.socket));
       await app.listen({ host: '127.0.0.1', port: settings.port === 0 ? 0 : settings.port + i });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

@@ -48,6 +48,8 @@ export interface GatewaySettings {
   /** Captchas that one device id, and one client address, may have drawn per minute. */
   captchasPerDevicePerMinute: number;
   captchasPerAddressPerMinute: number;
+  /** Captchas the whole gateway draws a second, over every device and address. */
+  captchasPerSecond: number;
   /** Browser origins besides the gateway's own that may call it (the Expo web dev server). */
   corsOrigins: string[];
   versionAnswer: VersionAnswer;
@@ -170,6 +172,7 @@ export function settingsFromEnv(env: Env = process.env): GatewaySettings {
       1,
       100_000,
     ),
+    captchasPerSecond: integer(env, 'GATEWAY_CAPTCHAS_PER_SECOND', 20, 1, 10_000),
     corsOrigins,
     versionAnswer: {
       version,

@@ -12,7 +12,8 @@
 //
 //   POST   /__test/faults         install a fault: { "path": "/api-car-c2m-trade/contributor/findStockPage/*",
 //                                  "method"?: "GET", "delayMs"?: 3000,
-//                                  "action"?: "drop" | "hang" | "status" | "malformed",
+//                                  "action"?: "drop" | "hang" | "status" | "malformed" |
+//                                  "applyThenCut",
 //                                  "status"?: 500, "body"?: {...} | [...] | "text", "times"?: 1,
 //                                  "rateBytesPerSecond"?: 65536, "cutAfterBytes"?: 100000 }
 //                                  "path" is exact or a prefix ending in "*"; the first matching
@@ -27,6 +28,9 @@
 //                                                 text/plain, anything else (object, array,
 //                                                 number, null) as JSON, none as an empty body
 //                                    "malformed"  answer 200 with cut-off JSON
+//                                    "applyThenCut"  run the route to its end (what it writes
+//                                                 stays written), then destroy the connection
+//                                                 instead of sending its answer
 //                                  For uploads (path "/api-car-c2m-baseinfo/oss"), without an
 //                                  action:
 //                                    "rateBytesPerSecond"  read the file at most this fast: the
@@ -40,6 +44,9 @@
 //                                                 bytes have arrived (or when a shorter body ends):
 //                                                 no answer, no file, no row
 //                                  Both may be given together, with "delayMs", "method", "times".
+//                                  While a fault that cuts connections ("drop", "applyThenCut",
+//                                  "cutAfterBytes") is installed, no connection is kept alive, so
+//                                  that a browser does not re-send a cut request (faults.ts).
 //   GET    /__test/faults         the installed faults
 //   DELETE /__test/faults         remove every fault (also POST /__test/faults/clear)
 //   PUT    /__test/version        set the version server's answer (also POST): { "version"?: "1.0.1.0",
@@ -51,7 +58,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal, type GatewayContext } from './context';
-import { checkFault } from './faults';
+import { checkFault, cutsConnections } from './faults';
 import { seedDatabase } from './seed';
 import { isReleaseVersion } from './settings';
 
@@ -92,6 +99,8 @@ export function registerTestControl(app: FastifyInstance, ctx: GatewayContext): 
       const fault = checkFault(request.body);
       if (typeof fault === 'string') throw new Refusal(400, fault, 400);
       ctx.faults.add(fault);
+      // A browser re-sends by itself what a connection it had kept alive loses (faults.ts).
+      if (cutsConnections(fault)) ctx.closeIdleConnections();
       return { ok: true, faults: ctx.faults.list() };
     });
     scope.get('/__test/faults', async () => ({ ok: true, faults: ctx.faults.list() }));

@@ -10,9 +10,11 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { Refusal, type GatewayContext } from './context';
+import { ROUTES } from './api_paths';
+import { envelope, Refusal, type GatewayContext } from './context';
+import { pictureAddress } from './files_routes';
 import { sniffImage } from './image_type';
 
 const DAY = 86_400_000;
@@ -107,10 +109,7 @@ async function firstBytes(file: string, count: number): Promise<Buffer> {
  * name, or null when the connection was cut before the body was read (nobody is left to answer).
  * Other parts are read and dropped.
  */
-export async function receivePhoto(
-  ctx: GatewayContext,
-  request: FastifyRequest,
-): Promise<string | null> {
+async function receivePhoto(ctx: GatewayContext, request: FastifyRequest): Promise<string | null> {
   if (!request.isMultipart()) throw new Refusal(400, '请以multipart/form-data上传图片');
   const { settings } = ctx;
   const fault = request.bodyFault;
@@ -183,6 +182,19 @@ export async function receivePhoto(
   } finally {
     if (temporary && !renamed) await fs.promises.rm(temporary, { force: true });
   }
+}
+
+/** The upload route: one photo of the signed-in contributor, answered with its address. */
+export function registerUploadRoutes(app: FastifyInstance, ctx: GatewayContext): void {
+  app.post(ROUTES.upload, async (request, reply) => {
+    const photo = await receivePhoto(ctx, request);
+    if (!photo) {
+      // The connection was cut (by the client, or by a fault): nobody is left to answer.
+      reply.hijack();
+      return undefined;
+    }
+    return envelope(pictureAddress(ctx, photo), 0, '上传成功');
+  });
 }
 
 /**

@@ -18,6 +18,7 @@
 //   BENCH_LIST_RUNS=3         alternating runs (each pair takes three to four minutes at 4×)
 import type { Browser, Page } from 'playwright-core';
 
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import {
   type ReferenceRow,
   REFERENCE_LIST,
@@ -43,7 +44,7 @@ const DEMO_USER = 'demo';
 const STEP_PX = 60;
 const LONG_FRAME_MS = 50;
 const MAX_CARDS = 40;
-const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage/';
+const STOCK_PATH = `${rooted(API_PATHS.stock)}/`;
 const NO_MORE = '没有更多数据了';
 
 type Sample = {

@@ -4,6 +4,7 @@
 // the records read). Reference: `fetch` of the same URL with the same headers and `JSON.parse` of
 // its text. Both run in one tab of /probe.html?pipeline (bench/apps/probe), on the origin where
 // the app signed in, so the same boarding pass goes to the same server; alternating, median.
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { PIPELINE_READY, type PipelineRun, type ProbeGlobals } from '../apps/probe/contract';
 import { alternate, countSetting, median, ms, printTable, ratioFigure, ratioText } from '../common';
 import { PROFILE, printProfile, startProfile } from '../profile';
@@ -14,7 +15,7 @@ import { signedInTab, withChromium } from '../tabs';
 
 const CALLS = 200;
 const PAGE_SIZE = 10;
-const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage/';
+const STOCK_PATH = `${rooted(API_PATHS.stock)}/`;
 
 export const pipelineSection: Section = {
   name: 'pipeline',

@@ -4,6 +4,7 @@
 // thread's time went, by package.
 import type { Browser, CDPSession } from 'playwright-core';
 
+import { API_PATHS } from '../../src/http/request/api_paths';
 import {
   alternate,
   countSetting,
@@ -26,7 +27,7 @@ const SIGN_IN: FirstUseArgs = {
   kind: 'sign-in',
   userPlaceholder: '请输入用户名',
   captchaTestId: 'captcha-picture',
-  captchaPath: '/api-auth/validate/code/image/',
+  captchaPath: API_PATHS.captcha,
 };
 const FIRST_TEXT: FirstUseArgs = { kind: 'text', text: BARE_TEXT };
 

@@ -5,6 +5,7 @@
 // and goes back. Alternating runs, median.
 import type { Browser } from 'playwright-core';
 
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import {
   alternate,
   countSetting,
@@ -29,13 +30,13 @@ const TILES: Tile[] = [
     key: 'stock',
     caption: '库存查询',
     testId: 'stock-item',
-    answerPath: '/contributor/findStockPage/',
+    answerPath: `${rooted(API_PATHS.stock)}/`,
   },
   {
     key: 'certificates',
     caption: '合格证管理',
     testId: 'certificate-item',
-    answerPath: '/contributor/findCertificatePage/',
+    answerPath: `${rooted(API_PATHS.certificates)}/`,
   },
 ];
 

@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { certificateFixture } from '../fixtures/certificate_fixture';
 import {
   PLAIN_TOAST,
@@ -17,8 +18,8 @@ import {
   toastsShown,
 } from '../harness';
 
-const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
-const ENTER_PATH = '/api-car-c2m-trade/carStock/updateCertificateImgs';
+const STOCK_PATH = rooted(API_PATHS.stock);
+const ENTER_PATH = rooted(API_PATHS.enterCertificate);
 /** Slower than a person's tap on the back arrow, well within the request time-out. */
 const SLOW_MS = 2500;
 

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import {
   openModule,
   screenshot,
@@ -12,7 +13,7 @@ import {
   signInToastGone,
 } from '../harness';
 
-const FIRST_PAGE = 'findCertificatePage/1/10';
+const FIRST_PAGE = `${rooted(API_PATHS.certificates)}/1/10`;
 
 describe('certificate list', () => {
   const app = signedInJourney(async (page) => {

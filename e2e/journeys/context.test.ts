@@ -6,9 +6,10 @@ import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { API_PATHS } from '../../gateway/api_paths';
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { openModule, screenshot, shown, signedInJourney, testControl, toastText } from '../harness';
 
+const STOCK_PATH = rooted(API_PATHS.stock);
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 const PULLED_VIN = 'LPULL000000000001';
 
@@ -59,7 +60,7 @@ describe('context on every screen', () => {
     await testControl('faults/clear');
   });
 
-  const stockRequests = () => app.requests.filter((url) => url.includes(API_PATHS.stock)).length;
+  const stockRequests = () => app.requests.filter((url) => url.includes(STOCK_PATH)).length;
 
   it('names the vehicle at the top of the entry and the view, as its card does', async () => {
     const { page } = app;
@@ -108,7 +109,7 @@ describe('context on every screen', () => {
 
     // The next answer holds a vehicle that was not there: the list shows what the server says now.
     await testControl('faults', {
-      path: `${API_PATHS.stock}/*`,
+      path: `${STOCK_PATH}/*`,
       action: 'status',
       status: 200,
       times: 1,
@@ -121,9 +122,7 @@ describe('context on every screen', () => {
         },
       },
     });
-    const asked = page.waitForRequest((request) =>
-      request.url().includes(`${API_PATHS.stock}/1/10`),
-    );
+    const asked = page.waitForRequest((request) => request.url().includes(`${STOCK_PATH}/1/10`));
     await pullDown(page, 100, async () => {
       await shown(page.getByTestId('pull-indicator')).waitFor();
       await screenshot(page, 'pull_refresh');
@@ -139,7 +138,7 @@ describe('context on every screen', () => {
   it('leaves the list alone when it is not at its top, and taps on cards stay taps', async () => {
     const { page } = app;
     const field = shown(page.getByPlaceholder(SEARCH_HINT));
-    const answered = page.waitForResponse((response) => response.url().includes(API_PATHS.stock));
+    const answered = page.waitForResponse((response) => response.url().includes(STOCK_PATH));
     await field.press('Enter');
     await answered;
     await shown(page.getByTestId('stock-item')).nth(3).waitFor();
@@ -171,7 +170,7 @@ describe('context on every screen', () => {
     const { page } = app;
     const field = shown(page.getByPlaceholder(SEARCH_HINT));
     await field.fill('NO-SUCH-VEHICLE');
-    const answered = page.waitForResponse((response) => response.url().includes(API_PATHS.stock));
+    const answered = page.waitForResponse((response) => response.url().includes(STOCK_PATH));
     await field.press('Enter');
     await answered;
     await shown(page.getByTestId('empty-face')).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { API_PATHS } from '../../gateway/api_paths';
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { screenshot, shown, signedInJourney, toastText } from '../harness';
 
 describe('certificate delivery', () => {
@@ -40,7 +40,8 @@ describe('certificate delivery', () => {
     await screenshot(page, 'deliver');
 
     // The delivery asks first; "取消" sends nothing and leaves the screen as it was.
-    const deliveries = () => app.requests.filter((url) => url.includes('/confirmDeliver')).length;
+    const deliveries = () =>
+      app.requests.filter((url) => url.includes(rooted(API_PATHS.confirmDeliver))).length;
     await shown(page.getByText('确定交付', { exact: true })).click();
     const question = page.getByTestId('ask-deliver');
     await question.getByText('确认交付该合格证？交付后不可撤销。', { exact: true }).waitFor();
@@ -68,7 +69,7 @@ describe('certificate delivery', () => {
     await search.fill(number);
     // The delivered certificate is on the unfiltered first page too: wait for the search's answer.
     const answered = page.waitForResponse((response) =>
-      response.url().includes('/contributor/findDeliverPage/1/10'),
+      response.url().includes(`${rooted(API_PATHS.deliveries)}/1/10`),
     );
     await search.press('Enter');
     await answered;
@@ -118,7 +119,7 @@ describe('certificate delivery', () => {
         });
         return response.status;
       },
-      { path: API_PATHS.confirmDeliver, id: listed.get(number) },
+      { path: rooted(API_PATHS.confirmDeliver), id: listed.get(number) },
     );
     assert.equal(status, 200);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { certificateFixture } from '../fixtures/certificate_fixture';
 import { ORIGIN, screenshot, shown, signedInJourney, toastText } from '../harness';
 
@@ -75,7 +76,8 @@ describe('certificate entry', () => {
     const search = page.getByPlaceholder('请输入VIN码/合格证编号查询');
     await search.fill(vin);
     const answered = page.waitForResponse(
-      (response) => response.url().includes('/findStockPage/1/10') && response.url().includes(vin),
+      (response) =>
+        response.url().includes(`${rooted(API_PATHS.stock)}/1/10`) && response.url().includes(vin),
     );
     await search.press('Enter');
     await answered;

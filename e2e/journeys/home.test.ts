@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { LOGOUT_PATH } from '../../gateway/auth_routes';
+import { API_PATHS, rooted, VERSION_PATH } from '../../src/http/request/api_paths';
 import { openApp, reseed, screenshot, signIn, toastText, type App } from '../harness';
 
 describe('the workbench', () => {
@@ -10,7 +10,9 @@ describe('the workbench', () => {
   before(async () => {
     await reseed('version/reset');
     app = await openApp();
-    versionAnswered = app.page.waitForResponse((response) => response.url().includes('/rest/v/'));
+    versionAnswered = app.page.waitForResponse((response) =>
+      response.url().includes(rooted(VERSION_PATH.folder)),
+    );
     await signIn(app.page);
   });
   after(async () => {
@@ -51,7 +53,7 @@ describe('the workbench', () => {
 
   it('asks before signing out: "取消" stays signed in, "退出" signs out', async () => {
     const { page } = app;
-    const signOuts = () => app.requests.filter((url) => url.includes(LOGOUT_PATH)).length;
+    const signOuts = () => app.requests.filter((url) => url.includes(API_PATHS.logout)).length;
     const question = page.getByTestId('ask-logout');
     await page.getByText('退出登录', { exact: true }).click();
     await question.getByText('确定退出登录吗？', { exact: true }).waitFor();

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { API_PATHS } from '../../src/http/request/api_paths';
 import {
   CAPTCHA,
   DEMO_USER,
@@ -60,7 +61,7 @@ describe('signing in', () => {
     await page.getByPlaceholder('请输入用户名').fill('demo');
     await page.getByPlaceholder('请输入用户名').press('Enter');
     await page.waitForTimeout(300);
-    assert.ok(!app.requests.some((url) => url.includes('/authentication/login')));
+    assert.ok(!app.requests.some((url) => url.includes(API_PATHS.login)));
     await page.getByPlaceholder('请输入用户名').fill('');
   });
 

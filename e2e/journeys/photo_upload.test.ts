@@ -27,8 +27,7 @@ async function limitUpload(cdp: CDPSession, bytesPerSecond: number | null): Prom
 
 /**
  * Uploads lose their connection partway, once 10 000 bytes of the body have arrived, until the
- * fault is lifted. Not for one request only: Chromium sends a request again by itself once when a
- * connection it had reused breaks, so a single cut could go unseen.
+ * fault is lifted (the journey decides when the next upload may go through).
  */
 async function cutUploads(): Promise<void> {
   await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 10_000 });

@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { writeFakeCameraVideo, type FakeCode } from '../fixtures/fake_camera';
 import {
   openModule,
@@ -26,8 +27,8 @@ import {
   type App,
 } from '../harness';
 
-const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
-const CERTIFICATE_PATH = '/api-car-c2m-trade/contributor/findCertificatePage';
+const STOCK_PATH = rooted(API_PATHS.stock);
+const CERTIFICATE_PATH = rooted(API_PATHS.certificates);
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 const SCAN_HINT = '将VIN码条形码放入框内';
 const SCAN_HINT_LATE = '未识别到VIN码，可返回手动输入';

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
 import { SEED_COUNTS } from '../../gateway/seed';
+import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import {
   openModule,
   screenshot,
@@ -13,7 +14,7 @@ import {
   testControl,
 } from '../harness';
 
-const STOCK_PATH = '/api-car-c2m-trade/contributor/findStockPage';
+const STOCK_PATH = rooted(API_PATHS.stock);
 const SEARCH_HINT = '请输入VIN码/合格证编号查询';
 
 describe('stock list', () => {
@@ -55,7 +56,7 @@ describe('stock list', () => {
     await screenshot(page, 'stock');
     const first = stockRequests();
     assert.equal(first.length, 1);
-    assert.match(first[0], /findStockPage\/1\/10\?keyWord$/);
+    assert.ok(first[0].endsWith(`${STOCK_PATH}/1/10?keyWord`), first[0]);
   });
 
   it('pages through the whole stock to the no-more-data footer', async () => {
@@ -64,7 +65,7 @@ describe('stock list', () => {
       page.getByText('没有更多数据了', { exact: true }).isVisible(),
     );
     assert.equal(seen.length, SEED_COUNTS.inStock);
-    const pages = stockRequests().map((url) => /findStockPage\/(\d+)\/10/.exec(url)?.[1]);
+    const pages = stockRequests().map((url) => new URL(url).pathname.split('/').at(-2));
     // Four pages for 32 vehicles, each asked for once, and nothing after the short last one.
     assert.deepEqual(pages, ['1', '2', '3', '4']);
   });

@@ -271,7 +271,7 @@ describe('API gateway', () => {
       const answer = await clientCall(
         gw,
         'POST',
-        PATHS.enter,
+        PATHS.enterCertificate,
         {
           id: vehicle.id as string,
           certificateImgs: `${b},${a}`,
@@ -299,7 +299,7 @@ describe('API gateway', () => {
       const again = await clientCall(
         gw,
         'POST',
-        PATHS.enter,
+        PATHS.enterCertificate,
         {
           id: vehicle.id as string,
           certificateImgs: a,
@@ -402,26 +402,26 @@ describe('API gateway', () => {
       const before = snapshot(gw);
       for (const [name, params, message] of cases) {
         const sent = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
-        const answer = await clientCall(gw, 'POST', PATHS.enter, sent, pass);
+        const answer = await clientCall(gw, 'POST', PATHS.enterCertificate, sent, pass);
         assert.match(refusal(answer), message, name);
       }
       const arrayBody = await gw.request({
         method: 'POST',
-        path: PATHS.enter,
+        path: PATHS.enterCertificate,
         json: [good],
         headers: { authorization: pass },
       });
       assert.match(refusal(arrayBody), /JSON对象/);
       const objectValue = await gw.request({
         method: 'POST',
-        path: PATHS.enter,
+        path: PATHS.enterCertificate,
         json: { ...good, id: { $ne: 1 } },
         headers: { authorization: pass },
       });
       assert.match(refusal(objectValue), /参数id格式错误/);
       const broken = await gw.request({
         method: 'POST',
-        path: PATHS.enter,
+        path: PATHS.enterCertificate,
         rawBody: '{"id": ',
         headers: { authorization: pass, 'content-type': 'application/json; charset=utf-8' },
       });
@@ -429,7 +429,10 @@ describe('API gateway', () => {
       assert.equal(snapshot(gw), before);
 
       // The same values, corrected, are taken: the refusals above were about the values alone.
-      assert.equal((await clientCall(gw, 'POST', PATHS.enter, good, pass)).json.resp_code, 0);
+      assert.equal(
+        (await clientCall(gw, 'POST', PATHS.enterCertificate, good, pass)).json.resp_code,
+        0,
+      );
     });
 
     it('delivers an out-of-stock certificate once and lists it among the deliveries', async () => {
@@ -438,7 +441,13 @@ describe('API gateway', () => {
         outbound: '0',
       });
       const certificate = open.json.data.data[0];
-      const answer = await clientCall(gw, 'PUT', PATHS.deliver, { id: certificate.id }, pass);
+      const answer = await clientCall(
+        gw,
+        'PUT',
+        PATHS.confirmDeliver,
+        { id: certificate.id },
+        pass,
+      );
       assert.deepEqual(answer.json, { data: null, resp_code: 0, resp_msg: '交付成功' });
 
       const records = await listPage(gw, PATHS.deliveries, '1', pass);
@@ -451,7 +460,7 @@ describe('API gateway', () => {
       );
 
       assert.match(
-        refusal(await clientCall(gw, 'PUT', PATHS.deliver, { id: certificate.id }, pass)),
+        refusal(await clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: certificate.id }, pass)),
         /已交付/,
       );
     });
@@ -473,9 +482,9 @@ describe('API gateway', () => {
         ['already delivered', { id: delivered.id }, /已交付/],
       ];
       const before = snapshot(gw);
-      const unknown = await clientCall(gw, 'PUT', PATHS.deliver, { id: '1' }, pass);
+      const unknown = await clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: '1' }, pass);
       for (const [name, params, message] of cases) {
-        const answer = await clientCall(gw, 'PUT', PATHS.deliver, params, pass);
+        const answer = await clientCall(gw, 'PUT', PATHS.confirmDeliver, params, pass);
         assert.match(refusal(answer), message, name);
         if (name === 'another contributor')
           assert.deepEqual(answer.json, unknown.json, 'indistinguishable from unknown');
@@ -491,7 +500,7 @@ describe('API gateway', () => {
       const id = open.json.data.data[0].id as string;
       const before = gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get() as number;
       const answers = await Promise.all(
-        Array.from({ length: 8 }, () => clientCall(gw, 'PUT', PATHS.deliver, { id }, pass)),
+        Array.from({ length: 8 }, () => clientCall(gw, 'PUT', PATHS.confirmDeliver, { id }, pass)),
       );
       const codes = answers.map((a) => a.json.resp_code);
       assert.equal(codes.filter((c) => c === 0).length, 1, JSON.stringify(codes));
@@ -507,8 +516,8 @@ describe('API gateway', () => {
       ['GET', `${PATHS.stock}/1/10?keyWord`],
       ['GET', `${PATHS.certificates}/1/10?keyWord&outbound`],
       ['GET', `${PATHS.deliveries}/1/10?keyWord`],
-      ['PUT', `${PATHS.deliver}?id=1`],
-      ['POST', `${PATHS.enter}?id=1`],
+      ['PUT', `${PATHS.confirmDeliver}?id=1`],
+      ['POST', `${PATHS.enterCertificate}?id=1`],
       ['POST', `${PATHS.upload}?`],
     ];
     const headers = [

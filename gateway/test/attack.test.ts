@@ -13,6 +13,7 @@ import {
   CAPTCHA,
   CLIENT_BASIC,
   clientCall,
+  DEMO,
   eventually,
   OTHER,
   PATHS,
@@ -85,6 +86,32 @@ describe('sign-in under attack', () => {
     assert.match(await signIn(gw, OTHER.user, OTHER.password), /^bearer /);
   });
 
+  it('signs in every right password sent at once, beside wrong ones of the period', async () => {
+    // Four wrong passwords of the period: one attempt is left, and a check in progress takes it.
+    for (let i = 0; i < 4; i += 1) {
+      const [id] = await devices(gw, `before-${i}`, 1);
+      assert.equal(
+        (await attempt(gw, id, DEMO.user, `wrong-${i}`)).json.resp_msg,
+        '用户名或密码错误',
+      );
+    }
+    const started = hashes.count;
+    const ids = await devices(gw, 'together', 12);
+    const answers = await Promise.all(ids.map((id) => attempt(gw, id, DEMO.user, DEMO.password)));
+    for (const answer of answers) {
+      assert.equal(typeof answer.json.access_token, 'string', answer.json.resp_msg);
+    }
+    assert.equal(hashes.count - started, 12, 'each right password checked once');
+    assert.equal(
+      gw.db
+        .prepare('SELECT count(*) FROM login_failures WHERE username = ?')
+        .pluck()
+        .get(DEMO.user),
+      0,
+      'and the count of wrong ones starts afresh',
+    );
+  });
+
   it('refuses a wrong client secret or id without a password hash', async () => {
     const started = hashes.count;
     const ids = await devices(gw, 'secret', 48);
@@ -147,6 +174,36 @@ describe('captcha allowance', () => {
   });
 });
 
+describe('captcha budget of the whole gateway', () => {
+  let gw: TestGateway;
+  before(async () => {
+    gw = await startTestGateway({ captchasPerSecond: 4, captchasPerDevicePerMinute: 3 });
+  });
+  after(() => gw.close());
+
+  const draw = (deviceId: string) => gw.request({ path: `${PATHS.captcha}${deviceId}` });
+
+  it('draws no more a second than its budget over every device, and takes a refused one from no allowance', async () => {
+    for (const deviceId of ['one', 'two', 'three'])
+      assert.equal((await draw(deviceId)).status, 200);
+    assert.equal((await draw('many')).status, 200);
+    const over = await draw('many');
+    assert.equal(over.status, 429, 'the fifth of the second, though its device has drawn one');
+    assert.equal(over.json.resp_msg, '获取验证码过于频繁，请稍后再试');
+    assert.equal(over.headers['retry-after'], '1');
+
+    gw.clock.advance(1000);
+    for (let i = 0; i < 2; i += 1) assert.equal((await draw('many')).status, 200, `again ${i}`);
+    const device = await draw('many');
+    assert.equal(
+      device.status,
+      429,
+      'the device has drawn its three: the refused one was not taken',
+    );
+    assert.ok(Number(device.headers['retry-after']) > 1, 'and waits for its own allowance');
+  });
+});
+
 describe('paths spelled with percent-encoding', () => {
   let gw: TestGateway;
   let pass: string;
@@ -175,8 +232,8 @@ describe('paths spelled with percent-encoding', () => {
       ['GET', `${PATHS.stock}/1/10`],
       ['GET', `${PATHS.certificates}/1/10`],
       ['GET', `${PATHS.deliveries}/1/10`],
-      ['PUT', PATHS.deliver],
-      ['POST', PATHS.enter],
+      ['PUT', PATHS.confirmDeliver],
+      ['POST', PATHS.enterCertificate],
       ['POST', PATHS.upload],
     ];
     for (const [method, p] of calls) {
@@ -263,7 +320,7 @@ describe('slow and many connections', () => {
     it('cuts a client that trickles its handshake, headers or body, long before it is done', async () => {
       // 100 bytes a tenth of a second apart take ten times the limit.
       const slow = 'x'.repeat(100);
-      const body = `POST ${PATHS.deliver} HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${pass}\r\nContent-Type: application/json\r\nContent-Length: ${slow.length}\r\nConnection: close\r\n\r\n`;
+      const body = `POST ${PATHS.confirmDeliver} HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${pass}\r\nContent-Type: application/json\r\nContent-Length: ${slow.length}\r\nConnection: close\r\n\r\n`;
       const cases: [string, () => Promise<net.Socket>, string][] = [
         [
           'handshake',

@@ -204,6 +204,22 @@ describe('sign-in, lockout, tokens and sign-out', () => {
     assert.equal(typeof later.json.access_token, 'string');
   });
 
+  it('starts the count of wrong passwords afresh after a right one', async () => {
+    const target = { username: 'demo2' };
+    gw.clock.advance(16 * MINUTE);
+    await attempt({ ...target, password: 'z1' });
+    await attempt({ ...target, password: 'z2' });
+    assert.equal(
+      typeof (await attempt({ ...target, password: DEMO.password })).json.access_token,
+      'string',
+    );
+    // Two more wrong ones stay under the limit of three: the right one cleared the first two.
+    assert.equal((await attempt({ ...target, password: 'z3' })).json.resp_msg, '用户名或密码错误');
+    assert.equal((await attempt({ ...target, password: 'z4' })).json.resp_msg, '用户名或密码错误');
+    assert.match((await attempt({ ...target, password: 'z5' })).json.resp_msg, /锁定15分钟/);
+    gw.clock.advance(15 * MINUTE + 1000);
+  });
+
   it('counts failures only within the lockout window', async () => {
     const target = { username: 'demo2' };
     await attempt({ ...target, password: 'y1' });
@@ -267,8 +283,8 @@ describe('sign-in, lockout, tokens and sign-out', () => {
     await clientCall(gw, 'POST', PATHS.logout, { access_token: pass.split(' ')[1] }, CLIENT_BASIC);
     await attempt({ password: 'wrong-secret-typed' });
     const log = gw.logs.join('\n');
-    assert.match(log, /POST \/api-auth\/authentication\/login 200/);
-    assert.match(log, /GET \/api-car-c2m-trade\/contributor\/findStockPage\/1\/10 200/);
+    assert.ok(log.includes(`POST ${PATHS.login} 200`), log);
+    assert.ok(log.includes(`GET ${PATHS.stock}/1/10 200`), log);
     for (const secret of [
       DEMO.password,
       'wrong-secret-typed',

@@ -14,6 +14,7 @@ import { databasePath } from '../db';
 
 import {
   clientCall,
+  isConnectionLoss,
   listPage,
   multipartBody,
   PATHS,
@@ -30,18 +31,6 @@ function photo(): Buffer {
   const canvas = createCanvas(8, 8);
   const head = canvas.toBuffer('image/png');
   return Buffer.concat([head, crypto.randomBytes(PHOTO_BYTES - head.length)]);
-}
-
-/**
- * How a call cut by the kill can end: the connection reset or refused, or closed before the
- * answer (or before the TLS handshake finished, which Node words differently but codes the same).
- */
-function isConnectionLoss(reason: unknown): boolean {
-  const { code, message } = (reason ?? {}) as { code?: unknown; message?: unknown };
-  return (
-    ['ECONNRESET', 'EPIPE', 'ECONNREFUSED'].includes(String(code)) ||
-    /socket hang up|socket disconnected/i.test(String(message))
-  );
 }
 
 describe('a crash during a burst of uploads and entries', () => {
@@ -97,7 +86,7 @@ describe('a crash during a burst of uploads and entries', () => {
             const entered = await clientCall(
               gw,
               'POST',
-              PATHS.enter,
+              PATHS.enterCertificate,
               {
                 id: vehicle,
                 certificateImgs: uploaded.json.data,

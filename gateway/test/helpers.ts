@@ -1,6 +1,7 @@
 // Shared by the gateway tests: a gateway on a free port with its own temporary data folder, and a
 // small HTTPS client that trusts exactly that gateway's certificate and writes requests the way the
 // app does (form-encoded query with empty values as the key alone, JSON body for POST and PUT).
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -9,6 +10,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ROUTES } from '../api_paths';
 import { databasePath } from '../db';
 import { startGateway, type GatewaySettings } from '../server';
 import { REPO_ROOT } from '../settings';
@@ -19,17 +21,8 @@ export const DEMO = { user: 'demo', password: 'demo1234' };
 export const OTHER = { user: 'demo2', password: 'demo1234' };
 export const CLIENT_BASIC = `Basic ${Buffer.from('mobile-app:mobile-app-secret').toString('base64')}`;
 
-export const PATHS = {
-  captcha: '/api-auth/validate/code/image/',
-  login: '/api-auth/authentication/login',
-  logout: '/api-auth/oauth/logout',
-  stock: '/api-car-c2m-trade/contributor/findStockPage',
-  certificates: '/api-car-c2m-trade/contributor/findCertificatePage',
-  deliveries: '/api-car-c2m-trade/contributor/findDeliverPage',
-  deliver: '/api-car-c2m-trade/contributor/confirmDeliver',
-  enter: '/api-car-c2m-trade/carStock/updateCertificateImgs',
-  upload: '/api-car-c2m-baseinfo/oss',
-};
+/** The service paths, with their leading "/", from the app's own table. */
+export const PATHS = ROUTES;
 
 export type Params = [string, string][] | Record<string, string>;
 
@@ -161,6 +154,8 @@ export async function startTestGateway(
     fixedCaptcha: CAPTCHA,
     testControl: true,
     corsOrigins: ['http://localhost:8081'],
+    // The tests draw captchas far faster than people do; the overall budget's own test sets it.
+    captchasPerSecond: 10_000,
     log: (line) => logs.push(line),
     now: clock.now,
     ...overrides,
@@ -193,6 +188,30 @@ export async function startTestGateway(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * How a call ends whose connection was lost under it (a fault's cut, a kill): reset, broken or
+ * refused, or closed before any answer (or before the TLS handshake finished, which Node words
+ * differently but codes the same). An answer, however bad, or a client's own time-out is not.
+ */
+export function isConnectionLoss(reason: unknown): boolean {
+  const { code, message } = (reason ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    ['ECONNRESET', 'EPIPE', 'ECONNREFUSED'].includes(String(code)) ||
+    /socket hang up|socket disconnected/i.test(String(message))
+  );
+}
+
+/** Fails unless `call` ends with its connection lost and no answer. */
+export async function assertConnectionLost(
+  call: Promise<unknown>,
+  what = 'the call',
+): Promise<void> {
+  await assert.rejects(call, (reason: unknown) => {
+    assert.ok(isConnectionLoss(reason), `${what}: ${String(reason)}`);
+    return true;
+  });
 }
 
 /** A POST or PUT as the app sends it: the parameters in the query and again as the JSON body. */

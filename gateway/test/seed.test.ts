@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { loadImage } from '@napi-rs/canvas';
 
-import { CAPTCHA_ALPHABET, GLYPH_CHARACTERS } from '../pictures';
+import { CAPTCHA_ALPHABET } from '../captcha_picture';
+import { GLYPH_CHARACTERS } from '../glyphs';
 import { SEED_COUNTS } from '../seed';
 import { formatDate } from '../time';
 import { isValidVin, makeVin, vinCheckCharacter } from '../vin';

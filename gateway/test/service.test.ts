@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import tls from 'node:tls';
 
+import { rooted, versionPath as release } from '../../src/http/request/api_paths';
 import { SEED_COUNTS } from '../seed';
 import { startGateway } from '../server';
 import { appVersion, settingsFromEnv } from '../settings';
@@ -12,6 +16,7 @@ import { isLoopback } from '../test_control';
 import { certificatePaths } from '../tls';
 
 import {
+  assertConnectionLost,
   CAPTCHA,
   CLIENT_BASIC,
   clientCall,
@@ -27,8 +32,7 @@ import {
 
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
-const versionPath = (version: string, platform: string) =>
-  `/rest/v/velkor-zoqa-${version}-official-${platform}`;
+const versionPath = (version: string, platform: string) => rooted(release(version, platform));
 
 describe('version server', () => {
   let gw: TestGateway;
@@ -95,11 +99,8 @@ describe('version server', () => {
 
   it('tells an unknown platform or a malformed path by its code', async () => {
     assert.equal((await gw.request({ path: versionPath('1.0.0.0', 'windows') })).json.code, 404);
-    assert.equal(
-      (await gw.request({ path: '/rest/v/velkor-zoqa-abc-official-ios' })).json.code,
-      400,
-    );
-    assert.equal((await gw.request({ path: '/rest/v/anything' })).json.code, 400);
+    assert.equal((await gw.request({ path: versionPath('abc', 'ios') })).json.code, 400);
+    assert.equal((await gw.request({ path: `${PATHS.version}anything` })).json.code, 400);
   });
 });
 
@@ -190,7 +191,7 @@ describe('split ports, CORS and the browser build', () => {
     const bundle = await gw.request({ path: '/_expo/static/js/entry-abc.js' });
     assert.equal(bundle.status, 200);
     assert.match(String(bundle.headers['content-type']), /javascript/);
-    for (const p of ['/missing.js', '/api-car-c2m-trade/unknown', '/files/unknown', '/.env']) {
+    for (const p of ['/missing.js', `${PATHS.stock}/unknown`, '/files/unknown', '/.env']) {
       const answer = await gw.request({ path: p });
       assert.equal(answer.status, 404, p);
       assert.equal(typeof answer.json.resp_msg, 'string', p);
@@ -246,8 +247,8 @@ describe('fault injection and test control', () => {
     assert.throws(() => JSON.parse(malformed.text));
 
     await fault({ path: `${PATHS.stock}/*`, action: 'drop' });
-    await assert.rejects(getStock(), /socket hang up|ECONNRESET/);
-    await assert.rejects(getStock(), /socket hang up|ECONNRESET/, 'stays until cleared');
+    await assertConnectionLost(getStock());
+    await assertConnectionLost(getStock(), 'stays until cleared');
     const other = await listPage(gw, PATHS.deliveries, '1', pass);
     assert.equal(other.status, 200, 'other paths answer normally');
     assert.equal((await gw.control('faults', undefined, 'GET')).json.faults.length, 1);
@@ -256,9 +257,9 @@ describe('fault injection and test control', () => {
   });
 
   it('delays a path, for one method only', async () => {
-    await fault({ path: PATHS.deliver, method: 'PUT', delayMs: 300, times: 1 });
+    await fault({ path: PATHS.confirmDeliver, method: 'PUT', delayMs: 300, times: 1 });
     const started = Date.now();
-    const answer = await clientCall(gw, 'PUT', PATHS.deliver, { id: '1' }, pass);
+    const answer = await clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: '1' }, pass);
     assert.ok(Date.now() - started >= 290, 'answered after the delay');
     assert.equal(answer.json.resp_msg, '合格证不存在', 'then answered normally');
     await fault({ path: PATHS.stock, method: 'POST', action: 'drop' });
@@ -278,6 +279,7 @@ describe('fault injection and test control', () => {
       { path: PATHS.upload, rateBytesPerSecond: 0 },
       { path: PATHS.upload, cutAfterBytes: -1 },
       { path: PATHS.upload, cutAfterBytes: 10, action: 'drop' },
+      { path: PATHS.upload, cutAfterBytes: 10, action: 'applyThenCut' },
     ]) {
       assert.equal((await fault(bad)).status, 400, JSON.stringify(bad));
     }
@@ -324,7 +326,7 @@ describe('fault injection and test control', () => {
       ],
       ['captcha', `${PATHS.captcha}*`, { path: `${PATHS.captcha}${device}` }],
       ['sign-in', PATHS.login, call('POST', PATHS.login, signInParams, CLIENT_BASIC)],
-      ['entry', PATHS.enter, call('POST', PATHS.enter, { id: '1' }, pass)],
+      ['entry', PATHS.enterCertificate, call('POST', PATHS.enterCertificate, { id: '1' }, pass)],
       [
         'upload',
         PATHS.upload,
@@ -335,9 +337,9 @@ describe('fault injection and test control', () => {
           headers: { authorization: pass, 'content-type': picture.contentType },
         },
       ],
-      ['delivery', PATHS.deliver, call('PUT', PATHS.deliver, { id: '1' }, pass)],
+      ['delivery', PATHS.confirmDeliver, call('PUT', PATHS.confirmDeliver, { id: '1' }, pass)],
       ['sign-out', PATHS.logout, call('POST', PATHS.logout, { access_token: 'x' }, CLIENT_BASIC)],
-      ['version check', '/rest/v/*', { path: versionPath('1.0.0.0', 'android') }],
+      ['version check', `${PATHS.version}*`, { path: versionPath('1.0.0.0', 'android') }],
     ];
     const wrongType = { data: { count: 1, code: '0', data: {} }, resp_code: '0', resp_msg: 7 };
     const faults: [string, Record<string, unknown>, (options: RequestOptions) => Promise<void>][] =
@@ -361,7 +363,11 @@ describe('fault injection and test control', () => {
           { action: 'hang' },
           (options) => assert.rejects(gw.request({ ...options, timeoutMs: 300 }), /no answer/),
         ],
-        ['a cut connection', { action: 'drop' }, (options) => assert.rejects(gw.request(options))],
+        [
+          'a cut connection',
+          { action: 'drop' },
+          (options) => assertConnectionLost(gw.request(options)),
+        ],
         [
           'malformed JSON',
           { action: 'malformed' },
@@ -416,7 +422,7 @@ describe('fault injection and test control', () => {
   });
 
   it('refuses calls that a web page of another site could make', async () => {
-    await fault({ path: PATHS.deliver, delayMs: 1 });
+    await fault({ path: PATHS.confirmDeliver, delayMs: 1 });
     const clear = (headers: Record<string, string>, rawBody = '{}') =>
       gw.request({ method: 'POST', path: '/__test/faults/clear', rawBody, headers });
     const json = 'application/json';
@@ -458,7 +464,7 @@ describe('fault injection and test control', () => {
 
   it('reseeds the demo data and signs everybody out', async () => {
     const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
-    await clientCall(gw, 'PUT', PATHS.deliver, { id: open.json.data.data[0].id }, pass);
+    await clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: open.json.data.data[0].id }, pass);
     const vins = gw.db.prepare('SELECT vin FROM vehicles ORDER BY id').pluck().all();
     assert.equal(
       gw.db.prepare('SELECT count(*) FROM deliveries').pluck().get(),
@@ -492,6 +498,155 @@ describe('fault injection and test control', () => {
     for (const [address, expected] of cases)
       assert.equal(isLoopback(address), expected, String(address));
   });
+});
+
+describe('faults that cut connections', () => {
+  let gw: TestGateway;
+  let pass: string;
+  before(async () => {
+    gw = await startTestGateway();
+    pass = await signIn(gw);
+  });
+  after(() => gw.close());
+
+  const fault = (body: unknown) => gw.control('faults', body);
+
+  it('carries out a call and then cuts its connection without an answer ("applyThenCut")', async () => {
+    await gw.control('faults/clear');
+    const count = (table: string) =>
+      gw.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    const open = await listPage(gw, PATHS.certificates, '1', pass, { keyWord: '', outbound: '0' });
+    const deliverable = open.json.data.data[0].id as string;
+    const device = 'applied-then-cut';
+    const picture = multipartBody([{ name: 'file', filename: 'a.gif', data: GIF }]);
+    const cases: [string, string, string, () => Promise<unknown>, () => Promise<void>][] = [
+      [
+        'delivery',
+        PATHS.confirmDeliver,
+        'deliveries',
+        () => clientCall(gw, 'PUT', PATHS.confirmDeliver, { id: deliverable }, pass),
+        async () => {
+          const again = await clientCall(
+            gw,
+            'PUT',
+            PATHS.confirmDeliver,
+            { id: deliverable },
+            pass,
+          );
+          assert.equal(again.json.resp_msg, '该合格证已交付', 'the delivery was made');
+        },
+      ],
+      [
+        'upload',
+        PATHS.upload,
+        'uploads',
+        () =>
+          gw.request({
+            method: 'POST',
+            path: PATHS.upload,
+            rawBody: picture.body,
+            headers: { authorization: pass, 'content-type': picture.contentType },
+          }),
+        async () => {},
+      ],
+      [
+        'sign-in',
+        PATHS.login,
+        'tokens',
+        async () => {
+          await gw.request({ path: `${PATHS.captcha}${device}` });
+          return clientCall(
+            gw,
+            'POST',
+            PATHS.login,
+            {
+              scope: 'app',
+              grant_type: 'password',
+              username: 'demo',
+              password: 'demo1234',
+              deviceId: device,
+              imageCode: CAPTCHA,
+            },
+            CLIENT_BASIC,
+          );
+        },
+        async () => {
+          const stored = gw.db.prepare('SELECT 1 FROM captchas WHERE device_id = ?').get(device);
+          assert.equal(stored, undefined, 'the captcha was used up by the sign-in');
+        },
+      ],
+    ];
+    for (const [name, path, table, call, applied] of cases) {
+      await fault({ path, action: 'applyThenCut', times: 1 });
+      const before = count(table);
+      await assertConnectionLost(call(), name);
+      assert.equal(count(table), before + 1, `${name}: written once`);
+      await applied();
+      assert.deepEqual((await gw.control('faults', undefined, 'GET')).json.faults, [], name);
+    }
+    // A refusal is carried out as well (it changes nothing) and cut all the same.
+    await fault({ path: `${PATHS.stock}/*`, action: 'applyThenCut' });
+    await assertConnectionLost(
+      gw.request({ path: `${PATHS.stock}/0/10?keyWord`, headers: { authorization: pass } }),
+    );
+    await gw.control('faults/clear');
+  });
+
+  it(
+    'keeps no connection alive while a fault cuts connections, so that a browser re-sends nothing',
+    { timeout: 10_000 },
+    async () => {
+      await gw.control('faults/clear');
+      const agent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: gw.ca });
+      /** A GET of the delivery records on the one kept-alive connection: its socket and header. */
+      const get = () =>
+        new Promise<{ socket: net.Socket; connection: string | undefined }>((resolve, reject) => {
+          const request = https.get(
+            new URL(`${PATHS.deliveries}/1/10?keyWord`, gw.origin),
+            { agent, headers: { authorization: pass } },
+            (response) => {
+              response.resume();
+              response.on('end', () =>
+                resolve({
+                  socket: request.socket as net.Socket,
+                  connection: response.headers.connection,
+                }),
+              );
+            },
+          );
+          request.on('error', reject);
+        });
+      /** A connection that has carried no request yet, as a browser opens spares. */
+      const spare = () =>
+        new Promise<tls.TLSSocket>((resolve, reject) => {
+          const url = new URL(gw.origin);
+          const socket = tls.connect({
+            host: '127.0.0.1',
+            port: Number(url.port),
+            ca: gw.ca,
+            servername: 'localhost',
+          });
+          socket.once('secureConnect', () => resolve(socket));
+          socket.once('error', reject);
+        });
+      const closing = (socket: net.Socket) =>
+        new Promise((resolve) => socket.once('close', resolve));
+      try {
+        const first = await get();
+        assert.equal(first.connection, 'keep-alive');
+        const unused = await spare();
+        const closed = [closing(first.socket), closing(unused)];
+        await fault({ path: PATHS.upload, cutAfterBytes: 10 });
+        await Promise.all(closed); // the idle connection and the spare, closed when the fault came
+        const during = await get();
+        assert.equal(during.connection, 'close');
+        await gw.control('faults/clear');
+        assert.equal((await get()).connection, 'keep-alive', 'kept alive again once it is gone');
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
 });
 
 describe('gateway start', () => {

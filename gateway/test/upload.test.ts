@@ -13,6 +13,7 @@ import { databasePath } from '../db';
 import { startGateway } from '../server';
 
 import {
+  assertConnectionLost,
   clientCall,
   eventually,
   listPage,
@@ -350,7 +351,7 @@ describe('slowed and cut uploads', () => {
       const before = snapshot(gw);
       await fault({ ...spec, times: 2 });
       for (let attempt = 1; attempt <= 2; attempt += 1) {
-        await assert.rejects(upload(photoOf(size)), /socket hang up|ECONNRESET|EPIPE/, name);
+        await assertConnectionLost(upload(photoOf(size)), name);
       }
       // The client learns of the cut first; the gateway's cleanup follows a moment later.
       await eventually(
@@ -385,7 +386,7 @@ describe('sweep at start', () => {
     const entered = await clientCall(
       first,
       'POST',
-      PATHS.enter,
+      PATHS.enterCertificate,
       {
         id: vehicle.id,
         certificateImgs: `${first.origin}/files/${kept}`,

@@ -3,7 +3,11 @@ import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
 import { FilePart } from '../core/file_part';
 import { stored } from '../testing/memory_secure_store';
 
+import type { BaseRequest } from './base_request';
+import { CertificateEnterRequest } from './certificate_enter_request';
 import { CertificateListRequest } from './certificate_list_request';
+import { CertificatePublishRequest } from './certificate_publish_request';
+import { CertificateRecordListRequest } from './certificate_record_list_request';
 import { LoginRequest } from './login_request';
 import { LogoutRequest } from './logout_request';
 import { StockListRequest } from './stock_list_request';
@@ -26,6 +30,104 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => logs.push(String(line)));
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the endpoint catalogue', () => {
+  // The text each request holds, written out here rather than read from the shared table: the
+  // table is what the gateway and the journeys route by, so a slip in it would pass them all.
+  it.each<[string, () => BaseRequest, string, string, string, boolean]>([
+    [
+      'VerifyRequest',
+      () => new VerifyRequest(),
+      'GET',
+      config.authHost,
+      '/api-auth/validate/code/image/',
+      false,
+    ],
+    [
+      'LoginRequest',
+      () => new LoginRequest(),
+      'POST',
+      config.authHost,
+      '/api-auth/authentication/login',
+      false,
+    ],
+    [
+      'LogoutRequest',
+      () => new LogoutRequest(),
+      'POST',
+      config.authHost,
+      '/api-auth/oauth/logout',
+      false,
+    ],
+    [
+      'UpgradeRequest',
+      () => new UpgradeRequest('android', '1.0.3.0'),
+      'GET',
+      config.versionHost,
+      'rest/v/velkor-zoqa-1.0.3.0-official-android',
+      false,
+    ],
+    [
+      'StockListRequest',
+      () => new StockListRequest(),
+      'GET',
+      config.apiHost,
+      'api-car-c2m-trade/contributor/findStockPage',
+      true,
+    ],
+    [
+      'CertificateListRequest',
+      () => new CertificateListRequest(),
+      'GET',
+      config.apiHost,
+      'api-car-c2m-trade/contributor/findCertificatePage',
+      true,
+    ],
+    [
+      'CertificateRecordListRequest',
+      () => new CertificateRecordListRequest(),
+      'GET',
+      config.apiHost,
+      'api-car-c2m-trade/contributor/findDeliverPage',
+      true,
+    ],
+    [
+      'CertificatePublishRequest',
+      () => new CertificatePublishRequest(),
+      'PUT',
+      config.apiHost,
+      'api-car-c2m-trade/contributor/confirmDeliver',
+      true,
+    ],
+    [
+      'CertificateEnterRequest',
+      () => new CertificateEnterRequest(),
+      'POST',
+      config.apiHost,
+      'api-car-c2m-trade/carStock/updateCertificateImgs',
+      true,
+    ],
+    [
+      'UploadImageRequest',
+      () => new UploadImageRequest(),
+      'POST',
+      config.apiHost,
+      '/api-car-c2m-baseinfo/oss',
+      true,
+    ],
+  ])(
+    '%s: method, host, path and login as catalogued',
+    (_kind, build, method, host, path, needLogin) => {
+      const request = build();
+      expect([
+        request.httpMethod(),
+        request.authority(),
+        request.path(),
+        request.needLogin(),
+      ]).toEqual([method, host, path, needLogin]);
+    },
+  );
+});
 
 describe('url()', () => {
   const stockPage = (page: number) => {

@@ -5,6 +5,8 @@ import { hiLog } from '../core/hi_log';
 import { HttpMethod, ResponseType } from '../core/http_method';
 import { textForm } from '../core/text_form';
 
+import { rooted } from './api_paths';
+
 export { HttpMethod, ResponseType } from '../core/http_method';
 
 /** "Basic " and the Base64 form of "id:secret" (UTF-8), the HTTP basic scheme. */
@@ -104,8 +106,7 @@ export abstract class BaseRequest {
         ? path + textForm(this.pathParams)
         : `${path}/${textForm(this.pathParams)}`;
     }
-    if (!path.startsWith('/')) path = `/${path}`;
-    const encodedPath = path.split('/').map(encodePathSegment).join('/');
+    const encodedPath = rooted(path).split('/').map(encodePathSegment).join('/');
 
     const query = this.useFormData() ? new Map<string, unknown>() : this.params;
     const entries: string[] = [];

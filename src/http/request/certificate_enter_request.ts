@@ -1,3 +1,4 @@
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** Records the certificate of one vehicle in stock. */
@@ -7,7 +8,7 @@ export class CertificateEnterRequest extends BaseRequest {
   }
 
   path(): string {
-    return 'api-car-c2m-trade/carStock/updateCertificateImgs';
+    return API_PATHS.enterCertificate;
   }
 
   needLogin(): boolean {

@@ -1,3 +1,4 @@
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** One page of certificates, filtered by stock state; `pathParams` as for the stock list. */
@@ -7,7 +8,7 @@ export class CertificateListRequest extends BaseRequest {
   }
 
   path(): string {
-    return 'api-car-c2m-trade/contributor/findCertificatePage';
+    return API_PATHS.certificates;
   }
 
   needLogin(): boolean {

@@ -1,3 +1,4 @@
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** Confirms the delivery of one certificate. */
@@ -7,7 +8,7 @@ export class CertificatePublishRequest extends BaseRequest {
   }
 
   path(): string {
-    return 'api-car-c2m-trade/contributor/confirmDeliver';
+    return API_PATHS.confirmDeliver;
   }
 
   needLogin(): boolean {

@@ -1,3 +1,4 @@
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** One page of past deliveries; `pathParams` as for the stock list. */
@@ -7,7 +8,7 @@ export class CertificateRecordListRequest extends BaseRequest {
   }
 
   path(): string {
-    return 'api-car-c2m-trade/contributor/findDeliverPage';
+    return API_PATHS.deliveries;
   }
 
   needLogin(): boolean {

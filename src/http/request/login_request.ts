@@ -1,5 +1,6 @@
 import { config } from '../../config';
 
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** Sign-in with the password grant; the parameters travel in the query and the JSON body. */
@@ -13,7 +14,7 @@ export class LoginRequest extends BaseRequest {
   }
 
   path(): string {
-    return '/api-auth/authentication/login';
+    return API_PATHS.login;
   }
 
   needLogin(): boolean {

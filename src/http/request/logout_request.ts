@@ -1,5 +1,6 @@
 import { config } from '../../config';
 
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** Sign-out of an access token. */
@@ -13,7 +14,7 @@ export class LogoutRequest extends BaseRequest {
   }
 
   path(): string {
-    return '/api-auth/oauth/logout';
+    return API_PATHS.logout;
   }
 
   needLogin(): boolean {

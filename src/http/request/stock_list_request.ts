@@ -1,3 +1,4 @@
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** One page of the vehicles in stock; `pathParams` holds the page index and "/10". */
@@ -7,7 +8,7 @@ export class StockListRequest extends BaseRequest {
   }
 
   path(): string {
-    return 'api-car-c2m-trade/contributor/findStockPage';
+    return API_PATHS.stock;
   }
 
   needLogin(): boolean {

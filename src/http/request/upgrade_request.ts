@@ -1,5 +1,6 @@
 import { config } from '../../config';
 
+import { versionPath } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** Asks the version server for the newest release of a platform ("ios" or "android"). */
@@ -20,7 +21,7 @@ export class UpgradeRequest extends BaseRequest {
   }
 
   path(): string {
-    return `rest/v/velkor-zoqa-${this.version}-official-${this.platform}`;
+    return versionPath(this.version, this.platform);
   }
 
   needLogin(): boolean {

@@ -1,3 +1,4 @@
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod } from './base_request';
 
 /** Uploads one picture as the multipart part "file"; the only request with a multipart body. */
@@ -7,7 +8,7 @@ export class UploadImageRequest extends BaseRequest {
   }
 
   path(): string {
-    return '/api-car-c2m-baseinfo/oss';
+    return API_PATHS.upload;
   }
 
   needLogin(): boolean {

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 
+import { API_PATHS } from './api_paths';
 import { BaseRequest, HttpMethod, ResponseType } from './base_request';
 
 /** The captcha picture for a device; `pathParams` holds the device identifier. */
@@ -13,7 +14,7 @@ export class VerifyRequest extends BaseRequest {
   }
 
   path(): string {
-    return '/api-auth/validate/code/image/';
+    return API_PATHS.captcha;
   }
 
   needLogin(): boolean {

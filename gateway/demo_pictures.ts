@@ -1,111 +1,9 @@
-// Pictures that the gateway draws: captchas, and the demo photos of vehicles and certificates.
-// The captcha and every number on a photo are drawn with our own stroke glyphs, so that they
-// render the same on a machine without any font. Chinese labels use a CJK font when one is
-// installed and fall back to Latin labels in the stroke glyphs otherwise.
-import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+// The demo photos of the seed: vehicles in their paint, and certificates of conformity with
+// their number, date and VIN. Chinese labels use a CJK font when one is installed and fall back
+// to Latin labels in the stroke glyphs otherwise.
+import { type Canvas, createCanvas, GlobalFonts } from '@napi-rs/canvas';
 
-type Stroke = [number, number][];
-
-const O: Stroke = [
-  [1, 0],
-  [3, 0],
-  [4, 1],
-  [4, 5],
-  [3, 6],
-  [1, 6],
-  [0, 5],
-  [0, 1],
-  [1, 0],
-];
-const P: Stroke = [
-  [0, 6],
-  [0, 0],
-  [3, 0],
-  [4, 1],
-  [4, 2],
-  [3, 3],
-  [0, 3],
-];
-
-/** Glyphs on a 4 x 6 grid, y downwards. */
-// prettier-ignore
-const GLYPHS: Record<string, Stroke[]> = {
-  A: [[[0, 6], [2, 0], [4, 6]], [[0.7, 4], [3.3, 4]]],
-  B: [[[0, 0], [0, 6], [3, 6], [4, 5], [4, 4], [3, 3], [0, 3]], [[0, 0], [3, 0], [4, 1], [4, 2], [3, 3]]],
-  C: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 5], [1, 6], [3, 6], [4, 5]]],
-  D: [[[0, 0], [0, 6], [2.5, 6], [4, 4.5], [4, 1.5], [2.5, 0], [0, 0]]],
-  E: [[[4, 0], [0, 0], [0, 6], [4, 6]], [[0, 3], [3, 3]]],
-  F: [[[4, 0], [0, 0], [0, 6]], [[0, 3], [3, 3]]],
-  G: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 5], [1, 6], [3, 6], [4, 5], [4, 3.5], [2.2, 3.5]]],
-  H: [[[0, 0], [0, 6]], [[4, 0], [4, 6]], [[0, 3], [4, 3]]],
-  I: [[[1, 0], [3, 0]], [[2, 0], [2, 6]], [[1, 6], [3, 6]]],
-  J: [[[4, 0], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  K: [[[0, 0], [0, 6]], [[4, 0], [0, 3.6]], [[1.4, 2.5], [4, 6]]],
-  L: [[[0, 0], [0, 6], [4, 6]]],
-  M: [[[0, 6], [0, 0], [2, 3.5], [4, 0], [4, 6]]],
-  N: [[[0, 6], [0, 0], [4, 6], [4, 0]]],
-  O: [O],
-  P: [P],
-  Q: [O, [[2.5, 4.5], [4, 6.3]]],
-  R: [P, [[2, 3], [4, 6]]],
-  S: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 2], [1, 3], [3, 3], [4, 4], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  T: [[[0, 0], [4, 0]], [[2, 0], [2, 6]]],
-  U: [[[0, 0], [0, 5], [1, 6], [3, 6], [4, 5], [4, 0]]],
-  V: [[[0, 0], [2, 6], [4, 0]]],
-  W: [[[0, 0], [1, 6], [2, 2.5], [3, 6], [4, 0]]],
-  X: [[[0, 0], [4, 6]], [[4, 0], [0, 6]]],
-  Y: [[[0, 0], [2, 3], [4, 0]], [[2, 3], [2, 6]]],
-  Z: [[[0, 0], [4, 0], [0, 6], [4, 6]]],
-  '0': [O, [[3.6, 0.6], [0.4, 5.4]]],
-  '1': [[[1, 1.2], [2, 0], [2, 6]], [[1, 6], [3, 6]]],
-  '2': [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2], [0, 6], [4, 6]]],
-  '3': [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2], [3, 3], [1.5, 3]], [[3, 3], [4, 4], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  '4': [[[3, 6], [3, 0], [0, 4], [4, 4]]],
-  '5': [[[4, 0], [0, 0], [0, 3], [3, 3], [4, 4], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  '6': [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 5], [1, 6], [3, 6], [4, 5], [4, 4], [3, 3], [0, 3]]],
-  '7': [[[0, 0], [4, 0], [1.5, 6]]],
-  '8': [[[1, 0], [3, 0], [4, 1], [4, 2], [3, 3], [1, 3], [0, 2], [0, 1], [1, 0]], [[1, 3], [0, 4], [0, 5], [1, 6], [3, 6], [4, 5], [4, 4], [3, 3]]],
-  '9': [[[4, 3], [1, 3], [0, 2], [0, 1], [1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  '-': [[[0.5, 3], [3.5, 3]]],
-  ':': [[[2, 1.8], [2, 2.1]], [[2, 4.9], [2, 5.2]]],
-  '.': [[[2, 5.7], [2, 6]]],
-  '/': [[[4, 0], [0, 6]]],
-  ' ': [],
-};
-
-export const GLYPH_CHARACTERS = Object.keys(GLYPHS).join('');
-
-/** Draws text in stroke glyphs with the top-left corner at (x, y); height is the cap height. */
-export function strokeText(
-  ctx: SKRSContext2D,
-  value: string,
-  x: number,
-  y: number,
-  height: number,
-  color = '#222',
-): number {
-  const unit = height / 6;
-  ctx.save();
-  ctx.strokeStyle = color;
-  ctx.lineWidth = Math.max(1, unit * 0.8);
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  let cursor = x;
-  for (const char of value.toUpperCase()) {
-    const glyph = GLYPHS[char] ?? GLYPHS['-'];
-    for (const stroke of glyph) {
-      ctx.beginPath();
-      stroke.forEach(([gx, gy], i) => {
-        if (i === 0) ctx.moveTo(cursor + gx * unit, y + gy * unit);
-        else ctx.lineTo(cursor + gx * unit, y + gy * unit);
-      });
-      ctx.stroke();
-    }
-    cursor += unit * 6;
-  }
-  ctx.restore();
-  return cursor - x;
-}
+import { strokeText } from './glyphs';
 
 /** A small deterministic random source, so that demo pictures are the same on every seed. */
 export function seededRandom(seed: number): () => number {
@@ -117,51 +15,6 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** Letters and digits that do not look alike (no 0/O, 1/I, 2/Z, 5/S, 8/B). */
-export const CAPTCHA_ALPHABET = 'ACDEFHJKLMNPRTUVWXY34679';
-
-export const CAPTCHA_WIDTH = 210;
-export const CAPTCHA_HEIGHT = 120;
-
-/** A PNG of the code: tilted glyphs in dark colours over light noise. */
-export function drawCaptcha(code: string, random: () => number = Math.random): Buffer {
-  const canvas = createCanvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
-  const ctx = canvas.getContext('2d');
-  const background = ctx.createLinearGradient(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
-  background.addColorStop(0, '#eef3ff');
-  background.addColorStop(1, '#fdf6ec');
-  ctx.fillStyle = background;
-  ctx.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
-  for (let i = 0; i < 60; i += 1) {
-    ctx.fillStyle = `hsla(${Math.floor(random() * 360)}, 50%, 70%, 0.6)`;
-    ctx.beginPath();
-    ctx.arc(random() * CAPTCHA_WIDTH, random() * CAPTCHA_HEIGHT, 1 + random() * 2, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  for (let i = 0; i < 4; i += 1) {
-    ctx.strokeStyle = `hsla(${Math.floor(random() * 360)}, 40%, 60%, 0.55)`;
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    ctx.moveTo(0, random() * CAPTCHA_HEIGHT);
-    const [y1, y2, y3] = [random(), random(), random()].map((r) => r * CAPTCHA_HEIGHT);
-    ctx.bezierCurveTo(CAPTCHA_WIDTH / 3, y1, (CAPTCHA_WIDTH * 2) / 3, y2, CAPTCHA_WIDTH, y3);
-    ctx.stroke();
-  }
-  const height = 54;
-  const cell = CAPTCHA_WIDTH / (code.length + 0.6);
-  [...code].forEach((char, i) => {
-    const cx = cell * (i + 0.8);
-    const cy = CAPTCHA_HEIGHT / 2 + (random() - 0.5) * 18;
-    ctx.save();
-    ctx.translate(cx, cy);
-    ctx.rotate((random() - 0.5) * 0.6);
-    const hue = Math.floor(random() * 360);
-    strokeText(ctx, char, -height / 3, -height / 2, height, `hsl(${hue}, 65%, 30%)`);
-    ctx.restore();
-  });
-  return canvas.toBuffer('image/png');
 }
 
 /** A family that can show Chinese, or null when none is installed. */
