@@ -11,6 +11,7 @@ import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';
+import { Outbox } from './sync/outbox';
 import { colors } from './theme';
 
 export { RouteDelegate } from './route_delegate';
@@ -45,6 +46,13 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  // The outbox sends what waits once the stored sign-in is known, and from then on whenever the
+  // connection comes back or the app comes to the front.
+  useEffect(() => {
+    if (!initialized) return undefined;
+    return Outbox.getInstance().start();
+  }, [initialized]);
 
   useEffect(() => {
     if (!initialized) return undefined;
