@@ -37,21 +37,18 @@ export class Connection {
   start(): () => void {
     if (this.stopWatching) return this.stopWatching;
     let watching = true;
+    // The first reading is answered later than a change the listener may hear meanwhile: a word
+    // heard after the reading was asked for is the newer one.
+    let heard = false;
     const unsubscribe = onConnectedChange((device) => {
+      heard = true;
       if (watching) this.setDevice(device);
     });
-    // The change listener may already have spoken: the first reading does not overrule it.
-    let heard = false;
-    const listenerHeard = this.subscribe((_, deviceChanged) => {
-      if (deviceChanged) heard = true;
-    });
     void readConnected().then((device) => {
-      listenerHeard();
       if (watching && !heard) this.setDevice(device);
     });
     const stop = () => {
       watching = false;
-      listenerHeard();
       unsubscribe();
       if (this.stopWatching === stop) this.stopWatching = null;
     };

@@ -257,8 +257,8 @@ describe('sending', () => {
       'enter S2',
     ]);
     expect([...server.done]).toEqual([
-      ['entry S1', 1],
-      ['entry S2', 1],
+      ['entry S1 WDK0001', 1],
+      ['entry S2 WDK0001', 1],
     ]);
     expect(outbox.count()).toBe(0);
     expect(jest.mocked(showToast).mock.calls).toEqual([['已同步 1 条'], ['已同步 1 条']]);
@@ -373,7 +373,7 @@ describe('the sign-in', () => {
     outbox.userChanged();
     await settle(outbox);
     expect(outbox.count()).toBe(0);
-    expect([...server.done.keys()]).toEqual(['entry S1', 'entry S2']);
+    expect([...server.done.keys()]).toEqual(['entry S1 WDK0001', 'entry S2 WDK0001']);
   });
 });
 

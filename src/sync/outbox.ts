@@ -85,6 +85,11 @@ function newId(now: number): string {
   return `${now.toString(36)}-${lastId.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
+/** The most requests one item may need in one round. */
+function requestBudget(item: OutboxItem): number {
+  return (item.payload.kind === 'entry' ? item.payload.photos.length : 0) + 3;
+}
+
 const isRequest = (effect: Effect) =>
   effect.type === 'upload' || effect.type === 'submit' || effect.type === 'read_back';
 
@@ -454,9 +459,14 @@ export class Outbox {
     // A vehicle whose earlier item is not through holds back its later ones.
     const heldBack = new Set<string>();
     for (const { id } of ownItems()) {
+      // Each photo once, a read-back and the entry twice at the most: any more in one round is a
+      // loop that no server answer should cause, ended rather than run against the server.
+      let requests = 0;
       for (;;) {
         const item = this.store.current().find((candidate) => candidate.id === id);
         if (!item) break;
+        requests += 1;
+        if (requests > requestBudget(item)) return ended('retry');
         const vehicle = vehicleOf(item);
         if (heldBack.has(vehicle)) break;
         if (!this.maySend(owner)) return ended(this.stopped ? 'stopped' : 'offline');
@@ -466,13 +476,15 @@ export class Outbox {
           if (started?.item) heldBack.add(vehicle);
           break;
         }
+        // The sign-in the request carries: the one a 401 refuses, whatever happens meanwhile.
+        const pass = LoginDao.getBoardingPass();
         const event = await this.perform(request, started.item);
         if (this.stopped) return ended('stopped');
         const answered = await this.apply(id, event);
         const effects = answered?.effects ?? [];
         delivered += effects.filter((effect) => effect.type === 'delivered').length;
         if (effects.some((effect) => effect.type === 'pause')) {
-          this.pausedOn = LoginDao.getBoardingPass();
+          this.pausedOn = pass;
           return ended('paused');
         }
         if (effects.some((effect) => effect.type === 'try_later')) return ended('retry');

@@ -76,7 +76,10 @@ export class OutboxServer {
   readonly plans: Plan[] = [];
   /** Every request that reached the server, as "kind detail". */
   readonly seen: string[] = [];
-  /** How often each entry (by vehicle id) and delivery (by certificate id) was done. */
+  /**
+   * How often each entry ("entry", the vehicle id and the certificate number) and delivery
+   * ("delivery" and the certificate id) was done.
+   */
   readonly done = new Map<string, number>();
   /** What the app must never do, each time it did. */
   readonly faults: string[] = [];
@@ -86,6 +89,7 @@ export class OutboxServer {
   onKill: () => void = () => {};
 
   private uploads = 0;
+  private signIns = 1;
   /** Kept pictures whose address reached the app. */
   private readonly answeredFiles = new Set<string>();
 
@@ -100,7 +104,8 @@ export class OutboxServer {
 
   /** A new sign-in: a new token, stored as the app stores it. */
   signIn(): void {
-    this.token = `T-${Number(this.token.slice(2)) + 1}`;
+    this.signIns += 1;
+    this.token = `T-${this.signIns}`;
     HiCache.getInstance().setString(BOARDING_PASS, `bearer ${this.token}`);
   }
 
@@ -135,7 +140,7 @@ export class OutboxServer {
     }
     if (plan === 'refuse')
       return ok({ data: null, resp_code: 1, resp_msg: '服务繁忙，请稍后再试' });
-    const answer = this.act(request, plan !== 'applied_then_kill' && plan !== 'applied_then_cut');
+    const answer = this.act(request, plan === 'answer');
     if (plan === 'applied_then_cut') {
       throw new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' });
     }
@@ -219,7 +224,7 @@ export class OutboxServer {
       return { data: null, resp_code: 400, resp_msg: '合格证照片地址无效，请重新上传' };
     }
     // The same entry again: what the outbox must never send once the server did it.
-    if (vehicle.certificate?.no === no && (this.done.get(`entry ${id}`) ?? 0) > 0) {
+    if (vehicle.certificate?.no === no && (this.done.get(`entry ${id} ${no}`) ?? 0) > 0) {
       this.faults.push(`entered again: ${id}`);
     }
     vehicle.certificate = {
@@ -229,7 +234,7 @@ export class OutboxServer {
       photos,
       delivered: false,
     };
-    this.count(`entry ${id}`);
+    this.count(`entry ${id} ${no}`);
     return { data: null, resp_code: 0, resp_msg: '录入成功' };
   }
 
