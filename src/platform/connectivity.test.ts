@@ -1,10 +1,4 @@
-import {
-  connectedOf,
-  onConnectedChange,
-  readConnected,
-  onConnectedChange as onWebChange,
-  readConnected as readWeb,
-} from './connectivity';
+import { connectedOf, onConnectedChange, readConnected } from './connectivity';
 
 const network = jest.requireMock<{ __setNetworkState(state: object): void }>('expo-network');
 
