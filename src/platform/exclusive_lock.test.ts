@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { createLock as createPhoneLock } from './exclusive_lock';
+import { chainLock } from './exclusive_lock.shared';
 import { createLock as createBrowserLock } from './exclusive_lock.web';
 
 /** Runs three pieces of work at once; answers the order in which they started and ended. */
@@ -21,14 +21,15 @@ async function overlap(run: <T>(work: () => Promise<T>) => Promise<T>): Promise<
 const ONE_AT_A_TIME = ['a starts', 'a ends', 'b starts', 'b ends', 'c starts', 'c ends'];
 
 describe('the exclusive lock', () => {
+  // A phone's lock (exclusive_lock.ts) is the chain of one run.
   it('runs work one at a time on a phone, a failed one included', async () => {
-    const lock = createPhoneLock('x');
+    const lock = chainLock();
     expect(await overlap((work) => lock.run(work))).toEqual(ONE_AT_A_TIME);
   });
 
   it("holds across the browser's tabs through the Web Locks API, by its name", async () => {
     const names: string[] = [];
-    const chain = createPhoneLock('stand-in');
+    const chain = chainLock();
     Object.defineProperty(window.navigator, 'locks', {
       configurable: true,
       value: {
