@@ -11,7 +11,6 @@ import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';
-import { Outbox } from './sync/outbox';
 import { colors } from './theme';
 
 export { RouteDelegate } from './route_delegate';
@@ -48,10 +47,23 @@ export function App() {
   }, []);
 
   // The outbox sends what waits once the stored sign-in is known, and from then on whenever the
-  // connection comes back or the app comes to the front.
+  // connection comes back or the app comes to the front. Its code comes on demand, as the screens'
+  // does, at once: the first screen does not wait for it, and it is there before the connection
+  // may go (a browser cannot fetch it then).
   useEffect(() => {
     if (!initialized) return undefined;
-    return Outbox.getInstance().start();
+    let current = true;
+    let stop: (() => void) | undefined;
+    import('./sync/outbox').then(
+      ({ Outbox }) => {
+        if (current) stop = Outbox.getInstance().start();
+      },
+      (e: unknown) => console.log('outbox:its code did not arrive', e),
+    );
+    return () => {
+      current = false;
+      stop?.();
+    };
   }, [initialized]);
 
   useEffect(() => {
