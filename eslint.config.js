@@ -12,6 +12,7 @@ const nativeModules = [
   'react-native-root-siblings',
   '@react-native-async-storage/*',
   'react-native-gesture-handler',
+  'idb-keyval',
 ];
 const nativeMessage = 'Native modules are reached through an adapter in src/platform/.';
 

@@ -13,6 +13,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// expo-network's native module: a network that is up, which a test may take down and bring back
+// through `__setNetworkState` (every listener is told, as the system tells the app).
+jest.mock('expo-network', () => {
+  const listeners = new Set();
+  let state = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+  return {
+    NetworkStateType: { NONE: 'NONE', UNKNOWN: 'UNKNOWN', WIFI: 'WIFI', CELLULAR: 'CELLULAR' },
+    getNetworkStateAsync: async () => state,
+    addNetworkStateListener: (listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    __setNetworkState: (next) => {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+});
+
 // expo-constants has no expoConfig under jest: give it the app's own.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

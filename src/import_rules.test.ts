@@ -9,10 +9,10 @@ const SRC = __dirname;
 
 /**
  * The layers, from the top down. A file may import from its own layer and from the layers below
- * it, never from one above: page → widget → util → dao → request → core, with the records, the
- * cache, the platform adapters and the settings below them all. Arrows that point one way let a
- * piece be read, tested and changed without what stands above it, and keep loops out. Type-only
- * imports are free: they leave nothing behind in the build.
+ * it, never from one above: page → widget → sync → util → dao → request → core, with the
+ * records, the cache, the platform adapters and the settings below them all. Arrows that point one
+ * way let a piece be read, tested and changed without what stands above it, and keep loops out.
+ * Type-only imports are free: they leave nothing behind in the build.
  */
 const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   // Helpers of the tests that are no test files themselves; the app imports none of them.
@@ -37,6 +37,9 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   // The builders the screens call are thin functions over the widgets.
   { name: 'view builders', paths: ['util/view_util.tsx'] },
   { name: 'widget', paths: ['widget/'] },
+  // The outbox: below the screens and widgets that show it, above the services it sends through
+  // and the util whose words it uses for a failure.
+  { name: 'sync', paths: ['sync/'] },
   { name: 'util', paths: ['util/'] },
   // The hub every screen change goes through: pages, widgets and util jump through it.
   { name: 'navigator', paths: ['navigator/'] },

@@ -46,6 +46,26 @@ export function App() {
     };
   }, []);
 
+  // The outbox sends what waits once the stored sign-in is known, and from then on whenever the
+  // connection comes back or the app comes to the front. Its code comes on demand, as the screens'
+  // does, at once: the first screen does not wait for it, and it is there before the connection
+  // may go (a browser cannot fetch it then).
+  useEffect(() => {
+    if (!initialized) return undefined;
+    let current = true;
+    let stop: (() => void) | undefined;
+    import('./sync/outbox').then(
+      ({ Outbox }) => {
+        if (current) stop = Outbox.getInstance().start();
+      },
+      (e: unknown) => console.log('outbox:its code did not arrive', e),
+    );
+    return () => {
+      current = false;
+      stop?.();
+    };
+  }, [initialized]);
+
   useEffect(() => {
     if (!initialized) return undefined;
     // The router has built its first page by now (in its layout effect): the sign-in page, or the

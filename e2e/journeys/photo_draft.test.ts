@@ -1,5 +1,6 @@
 // Nothing typed is lost: the entry's draft outlives a reload of the page and comes back for the
-// same vehicle; leaving with input asks first, and "放弃" drops the draft.
+// same vehicle, with the pictures that had not gone up (kept in IndexedDB); leaving with input
+// asks first, and "放弃" drops the draft and lets go of its pictures.
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
@@ -24,6 +25,49 @@ async function draftKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** How many pictures the browser keeps in IndexedDB for the drafts (and the outbox). */
+async function keptPictureCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('hi-kept-pictures');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('pictures')) {
+            database.close();
+            resolve(0);
+            return;
+          }
+          const counting = database.transaction('pictures').objectStore('pictures').count();
+          counting.onsuccess = () => {
+            database.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
+/** The tile's picture as the page draws it: its address and whether it was decoded. */
+async function tilePicture(page: Page, index: number): Promise<{ src: string; width: number }> {
+  const picture = shown(page.getByTestId(`photo-tile-${index}`))
+    .locator('img')
+    .first();
+  await page.waitForFunction((at) => {
+    const tiles = Array.from(document.querySelectorAll(`[data-testid="photo-tile-${at}"]`));
+    const image = tiles
+      .find((element) => (element as HTMLElement).offsetParent !== null)
+      ?.querySelector('img');
+    return image !== null && image !== undefined && image.complete && image.naturalWidth > 0;
+  }, index);
+  return picture.evaluate((image: HTMLImageElement) => ({
+    src: image.getAttribute('src') ?? '',
+    width: image.naturalWidth,
+  }));
+}
+
 describe('the draft of an entry', () => {
   const app = signedInJourney();
   after(async () => {
@@ -33,7 +77,7 @@ describe('the draft of an entry', () => {
   let uploaded = '';
   let date = '';
 
-  it('comes back after a reload: number, date and the uploaded photos', async () => {
+  it('comes back after a reload: number, date, the uploaded photos and the one not up', async () => {
     const { page } = app;
     vin = await openEntry(page);
     await choose(page, LOT_FIXTURE);
@@ -47,11 +91,11 @@ describe('the draft of an entry', () => {
         /\d{4}-\d{2}-\d{2}/,
       )?.[0] ?? '';
     assert.ok(date, 'a date was chosen');
-    // A photo that has not gone up lives at a blob: address, which dies with the page.
+    // A photo that has not gone up is kept in the browser's IndexedDB, which a reload does not end.
     await testControl('faults', { path: UPLOAD_PATH, method: 'POST', cutAfterBytes: 10_000 });
     await choose(page, LOT_FIXTURE);
     await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
-    await testControl('faults/clear');
+    assert.equal(await keptPictureCount(page), 1);
 
     await page.reload();
     await page.getByText('工作台', { exact: true }).waitFor();
@@ -59,8 +103,18 @@ describe('the draft of an entry', () => {
     await toastText(page, '已恢复未提交的内容');
     assert.equal(await page.getByPlaceholder('输入合格证编号').inputValue(), 'DRAFT-0042');
     await shown(page.getByText(date, { exact: true })).waitFor();
-    assert.equal(await uploadedAddress(page, 0), uploaded);
-    assert.equal(await page.getByTestId('photo-tile-1').count(), 0, 'the photo not up is gone');
+    assert.equal(await uploadedAddress(page, 1), uploaded);
+    // The photo not up is back, drawn from its kept picture; its upload (still cut) fails again.
+    await page.getByText('上传失败，点击重试', { exact: true }).waitFor();
+    const kept = await tilePicture(page, 0);
+    assert.match(kept.src, /^blob:/, 'drawn from an object URL of the kept picture');
+    assert.ok(kept.width > 0, 'the kept picture is decoded');
+    await screenshot(page, 'enter_draft_restored');
+    await testControl('faults/clear');
+    await page.getByTestId('photo-tile-0').click();
+    const address = await uploadedAddress(page, 0);
+    assert.match(address, /\/files\//);
+    assert.notEqual(address, uploaded);
     assert.equal((await draftKeys(page)).length, 1, "this vehicle's draft alone");
   });
 
@@ -85,6 +139,8 @@ describe('the draft of an entry', () => {
     await page.getByTestId('ask-abandon-confirm').click();
     await shown(page.getByText('库存查询', { exact: true })).waitFor();
     assert.deepEqual(await draftKeys(page), []);
+    // "放弃" lets go of the draft's kept pictures too.
+    assert.equal(await keptPictureCount(page), 0);
 
     await shown(page.getByTestId('appbar-back')).click();
     await shown(page.getByText('工作台', { exact: true })).waitFor();
@@ -113,7 +169,7 @@ describe('the draft of an entry', () => {
     await signIn(page);
     await openEntry(page, other);
     await toastText(page, '已恢复未提交的内容');
-    // Still in this page's life, the picture's blob: address lives: it goes up again by itself.
+    // The kept picture goes up again by itself.
     assert.match(await uploadedAddress(page, 0), /\/files\//);
   });
 });

@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   Image as AssetImage,
   StyleSheet,
@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+
+import { shownAddress, shownAddressNow } from './kept_pictures';
 
 /**
  * Network pictures are kept in memory and on disk, so that a photo shown as a tile opens in the
@@ -58,9 +60,16 @@ export const NetworkImage = memo(function NetworkImage({
   onError,
   testID,
 }: NetworkImageProps) {
+  const address = useShownAddress(uri);
+  // A kept picture that has gone cannot be drawn: the box shows its error face.
+  useEffect(() => {
+    if (address === '') onError?.();
+  }, [address, onError]);
+  // Until a kept picture's address is made, the box keeps its loading face.
+  if (address === undefined || address === '') return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: address }}
       // The browser build writes this, not `alt`, into the picture's alt text.
       accessibilityLabel={alt}
       accessible={alt !== ''}
@@ -75,6 +84,28 @@ export const NetworkImage = memo(function NetworkImage({
     />
   );
 });
+
+/**
+ * The address to draw `uri` from: itself, or for a picture kept on the device (a browser keeps
+ * them in IndexedDB) an address made for it; undefined while that is being made.
+ */
+function useShownAddress(uri: string): string | undefined {
+  const now = shownAddressNow(uri);
+  const [made, setMade] = useState<{ uri: string; address: string } | null>(null);
+  useEffect(() => {
+    if (now !== undefined) return undefined;
+    let current = true;
+    shownAddress(uri).then(
+      (address) => current && setMade({ uri, address }),
+      () => current && setMade({ uri, address: '' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri, now]);
+  if (now !== undefined) return now;
+  return made?.uri === uri ? made.address : undefined;
+}
 
 export interface CachedImageProps {
   uri: string;

@@ -1,3 +1,4 @@
+import { isKeptPicture, readKeptPicture } from './kept_pictures.web';
 import type { LocalFile, MultipartAnswer, SendMultipart } from './upload_file.types';
 
 export type {
@@ -8,8 +9,16 @@ export type {
   UploadProgressListener,
 } from './upload_file.types';
 
-/** The picked picture's bytes: the browser's picker hands out a blob: URI. */
+/**
+ * The picture's bytes: a kept picture's from IndexedDB, a picked one's from the blob: URI that
+ * the browser's picker hands out.
+ */
 async function readPicked(file: LocalFile): Promise<Blob> {
+  if (isKeptPicture(file.uri)) {
+    const kept = await readKeptPicture(file.uri);
+    if (!kept) throw new Error('the kept picture is gone');
+    return new Blob([kept], { type: file.type });
+  }
   const response = await fetch(file.uri);
   if (!response.ok) throw new Error(`cannot read the picked file (${response.status})`);
   return new Blob([await response.arrayBuffer()], { type: file.type });

@@ -6,6 +6,7 @@ import {
   TIMEOUT_MESSAGE,
 } from '../http/core/hi_error';
 import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
+import { StorageFullError } from '../platform/storage_full';
 import { showToast } from '../platform/toast';
 
 import { isNotEmpty } from './string_util';
@@ -17,14 +18,17 @@ export { printError } from '../http/core/hi_error';
 export const NOT_A_PICTURE = '请选择图片文件';
 /** A picked file that says it is a picture but cannot be decoded. */
 export const UNREADABLE_PICTURE = '无法读取该图片';
+/** The device had no room to keep what the person gave (a picture, a queued entry). */
+export const STORAGE_FULL = '存储空间不足，无法保存';
 
 /**
  * The words the person sees for a caught failure, or null when they have been told already (an
  * expired sign-in is told once, by the expiry hook). A call of the `HiNetError` family says what
  * the road saw: no answer, a time-out, an answer too large to read; an answer with an error
  * status says the server's own message. A picked file that cannot go up says what is wrong with
- * it; anything else (an answer that is not the record it should be, a failure of the action
- * itself) is "数据异常，请稍后重试", so that nothing ends without a word.
+ * it; a device with no room left says so; anything else (an answer that is not the record it
+ * should be, a failure of the action itself) is "数据异常，请稍后重试", so that nothing ends
+ * without a word.
  */
 export function userMessage(error: unknown): string | null {
   if (error instanceof HiNetError) {
@@ -42,6 +46,7 @@ export function userMessage(error: unknown): string | null {
   }
   if (error instanceof NotAPictureError) return NOT_A_PICTURE;
   if (error instanceof UnreadablePictureError) return UNREADABLE_PICTURE;
+  if (error instanceof StorageFullError) return STORAGE_FULL;
   return DATA_ERROR_MESSAGE;
 }
 

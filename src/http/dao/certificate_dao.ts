@@ -37,4 +37,10 @@ export class CertificateDao {
     const request = new CertificatePublishRequest().add('id', id);
     return BaseBean.fromJson(await HiNet.getInstance().fire(request));
   }
+
+  /** The same delivery, sent by the outbox behind the screens, without the loading overlay. */
+  static async submitCertificateInBackground(id: string): Promise<BaseBean> {
+    const request = new CertificatePublishRequest().add('id', id);
+    return BaseBean.fromJson(await HiNet.getInstance().fire(request, { overlay: false }));
+  }
 }

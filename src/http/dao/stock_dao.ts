@@ -55,6 +55,24 @@ export class StockDao {
   }
 
   /**
+   * The same entry, sent by the outbox behind the screens: without the loading overlay, which
+   * would take the touches of whatever screen is on top while nobody there waits for it.
+   */
+  static async submitCertificateInBackground(
+    id: string,
+    certificateImgs: string,
+    certificateNo: string,
+    certificateDate: string,
+  ): Promise<BaseBean> {
+    const request = new CertificateEnterRequest()
+      .add('id', id)
+      .add('certificateImgs', certificateImgs)
+      .add('certificateNo', certificateNo)
+      .add('certificateDate', certificateDate);
+    return BaseBean.fromJson(await HiNet.getInstance().fire(request, { overlay: false }));
+  }
+
+  /**
    * Uploads a picture under the name made of the current milliseconds and its base name: the
    * base name of `fileName` when given (the browser's blob: URIs carry no name; a re-encoded
    * picture keeps its original's stem), else that of the URI. Runs without the loading overlay:
