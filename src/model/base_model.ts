@@ -149,6 +149,8 @@ export interface RecordTable<F extends FieldTable> {
   readonly fields: F;
   /** The keys in the order in which `toJson` writes them. */
   readonly writeOrder: readonly (keyof F & string)[];
+  /** What each field holds when the answer has no value for it. */
+  readonly defaults: Readonly<Record<string, unknown>>;
 }
 
 /** A table whatever its fields, as the code that walks any table sees it. */
@@ -156,6 +158,7 @@ export interface AnyRecordTable {
   readonly name: string;
   readonly fields: FieldTable;
   readonly writeOrder: readonly string[];
+  readonly defaults: Readonly<Record<string, unknown>>;
 }
 
 /**
@@ -174,7 +177,12 @@ export function recordTable<F extends FieldTable>(
   ) {
     throw new Error(`${name}: the write order must name each of ${keys.join(', ')} once`);
   }
-  return { name, fields, writeOrder: writeOrder ?? keys };
+  const defaults: Record<string, unknown> = {};
+  for (const key of keys) {
+    const spec = fields[key];
+    defaults[key] = 'default' in spec ? spec.default : undefined;
+  }
+  return { name, fields, writeOrder: writeOrder ?? keys, defaults };
 }
 
 /** The base class of a record of `table`; the record adds its own `fromJson`. */
@@ -190,9 +198,7 @@ export function recordClass<F extends FieldTable>(table: RecordTable<F>): Record
     constructor(init: RecordInit<F> = {}) {
       const given: Record<string, unknown> = init;
       const self = this as unknown as Record<string, unknown>;
-      for (const [key, spec] of Object.entries(table.fields)) {
-        self[key] = given[key] ?? ('default' in spec ? spec.default : undefined);
-      }
+      for (const key in table.fields) self[key] = given[key] ?? table.defaults[key];
     }
 
     toJson(): JsonObject {
@@ -218,15 +224,21 @@ function readField(json: JsonObject, key: string, spec: Field): unknown {
   }
 }
 
-/** The fields of a record of `table` read from `value`, which must be a JSON object. */
-export function readRecord<F extends FieldTable>(
-  table: RecordTable<F>,
+/** A record of the class `record` read from `value`, which must be a JSON object. */
+export function readRecord<R extends object>(
+  record: { readonly table: AnyRecordTable; readonly prototype: R },
   value: unknown,
-): RecordInit<F> {
+): R {
+  const { table } = record;
   const json = requireJsonObject(value, table.name);
-  const init: Record<string, unknown> = {};
-  for (const [key, spec] of Object.entries(table.fields)) init[key] = readField(json, key, spec);
-  return init as RecordInit<F>;
+  // Made as the constructor makes it (the same fields in the same order, the same defaults) but
+  // without calling it: the super call of the transpiled classes costs several times the reading
+  // itself, which a page of thousands of records would feel.
+  const read: Record<string, unknown> = Object.create(record.prototype);
+  for (const key in table.fields) {
+    read[key] = readField(json, key, table.fields[key]) ?? table.defaults[key];
+  }
+  return read as R;
 }
 
 type Written = { toJson(): JsonObject };
@@ -275,6 +287,6 @@ const BASE_BEAN = recordTable('BaseBean', envelopeFields(field.json));
 /** The API envelope whose "data" is kept undecoded: answers of certificate entry and delivery. */
 export class BaseBean extends recordClass(BASE_BEAN) {
   static fromJson(value: unknown): BaseBean {
-    return new BaseBean(readRecord(BASE_BEAN, value));
+    return readRecord(BaseBean, value);
   }
 }

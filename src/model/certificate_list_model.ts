@@ -44,7 +44,7 @@ export type CertificateFields = RecordInit<typeof CERTIFICATE.fields>;
 /** One certificate of conformity. */
 export class Certificate extends recordClass(CERTIFICATE) {
   static fromJson(value: unknown): Certificate {
-    return new Certificate(readRecord(CERTIFICATE, value));
+    return readRecord(Certificate, value);
   }
 }
 
@@ -53,7 +53,7 @@ const CERTIFICATE_DATA = recordTable('CertificateData', pageFields(Certificate))
 /** One page of certificates (or of past deliveries). */
 export class CertificateData extends recordClass(CERTIFICATE_DATA) {
   static fromJson(value: unknown): CertificateData {
-    return new CertificateData(readRecord(CERTIFICATE_DATA, value));
+    return readRecord(CertificateData, value);
   }
 }
 
@@ -65,6 +65,6 @@ const CERTIFICATE_LIST_BEAN = recordTable(
 /** The envelope of a certificate page and of a delivery record page. */
 export class CertificateListBean extends recordClass(CERTIFICATE_LIST_BEAN) {
   static fromJson(value: unknown): CertificateListBean {
-    return new CertificateListBean(readRecord(CERTIFICATE_LIST_BEAN, value));
+    return readRecord(CertificateListBean, value);
   }
 }

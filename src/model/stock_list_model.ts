@@ -44,7 +44,7 @@ export type StockFields = RecordInit<typeof STOCK.fields>;
 /** One vehicle in stock. */
 export class Stock extends recordClass(STOCK) {
   static fromJson(value: unknown): Stock {
-    return new Stock(readRecord(STOCK, value));
+    return readRecord(Stock, value);
   }
 }
 
@@ -53,7 +53,7 @@ const STOCK_DATA = recordTable('StockData', pageFields(Stock));
 /** One page of vehicles. */
 export class StockData extends recordClass(STOCK_DATA) {
   static fromJson(value: unknown): StockData {
-    return new StockData(readRecord(STOCK_DATA, value));
+    return readRecord(StockData, value);
   }
 }
 
@@ -62,6 +62,6 @@ const STOCK_LIST_BEAN = recordTable('StockListBean', envelopeFields(field.object
 /** The envelope of a stock page. */
 export class StockListBean extends recordClass(STOCK_LIST_BEAN) {
   static fromJson(value: unknown): StockListBean {
-    return new StockListBean(readRecord(STOCK_LIST_BEAN, value));
+    return readRecord(StockListBean, value);
   }
 }

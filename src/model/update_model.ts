@@ -15,7 +15,7 @@ export type DataFields = RecordInit<typeof DATA.fields>;
 /** The newest release as the version server describes it. */
 export class Data extends recordClass(DATA) {
   static fromJson(value: unknown): Data {
-    return new Data(readRecord(DATA, value));
+    return readRecord(Data, value);
   }
 }
 
@@ -29,6 +29,6 @@ const UPDATE_BEAN = recordTable('UpdateBean', {
 /** The version server's envelope. */
 export class UpdateBean extends recordClass(UPDATE_BEAN) {
   static fromJson(value: unknown): UpdateBean {
-    return new UpdateBean(readRecord(UPDATE_BEAN, value));
+    return readRecord(UpdateBean, value);
   }
 }

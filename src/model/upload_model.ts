@@ -5,6 +5,6 @@ const UPLOAD_BEAN = recordTable('UploadBean', envelopeFields(field.text));
 /** The answer of an image upload: "data" is the address of the stored image. */
 export class UploadBean extends recordClass(UPLOAD_BEAN) {
   static fromJson(value: unknown): UploadBean {
-    return new UploadBean(readRecord(UPLOAD_BEAN, value));
+    return readRecord(UploadBean, value);
   }
 }

@@ -1,10 +1,22 @@
 // Test support: answers a hostile or broken server might give, for the property tests. Most are
-// shaped like the real records (so that reading gets deep into them) with any field of any type;
-// the rest are arbitrary JSON values.
+// shaped like the records the client reads (so that reading gets deep into them), made from the
+// records' own tables, with any field of any type; the rest are arbitrary JSON values or bytes.
+// Most answers are as small as real ones; a minority are large (pages of thousands of records,
+// texts of thousands of characters, JSON nested thousands deep), made cheaply by repetition.
 import * as fc from 'fast-check';
 
 import { BOARDING_PASS, HiCache } from '../../db/hi_cache';
-import { JsonTypeError } from '../../model/base_model';
+import {
+  type AnyRecordTable,
+  BaseBean,
+  type Field,
+  JsonTypeError,
+  type RecordType,
+} from '../../model/base_model';
+import { CertificateListBean } from '../../model/certificate_list_model';
+import { StockListBean } from '../../model/stock_list_model';
+import { UpdateBean } from '../../model/update_model';
+import { UploadBean } from '../../model/upload_model';
 import { LoadingOverlay } from '../../platform/loading_overlay';
 import { HiNetError, NO_ANSWER_MESSAGE } from '../core/hi_error';
 import { HiNet } from '../core/hi_net';
@@ -14,18 +26,51 @@ import { installExpiryHook } from '../dao/login_dao';
 /** How many answers each property tries. */
 export const ANSWERS_PER_SERVICE = 10_000;
 
-const anyJson = fc.jsonValue({ maxDepth: 4 });
+/**
+ * A large value is one draw in this many (of a list, a text, a JSON value): rare enough that the
+ * properties run about as fast as with small values alone, and that most answers stay small.
+ */
+const LARGE_ODDS = 60;
 
-/** A value of the type the field should have, or of any other, or null. */
-function field<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof(
-    { arbitrary: right, weight: 4 },
-    { arbitrary: anyJson, weight: 2 },
-    { arbitrary: fc.constant(null), weight: 1 },
-  );
+/** Mostly `small`, now and then `large`. */
+function mostlySmall<T>(small: fc.Arbitrary<T>, large: fc.Arbitrary<T>, odds = LARGE_ODDS) {
+  return fc.oneof({ arbitrary: small, weight: odds - 1 }, { arbitrary: large, weight: 1 });
 }
 
-const text = fc.string({ maxLength: 12 });
+const shortText = fc.oneof(
+  { arbitrary: fc.string({ maxLength: 12 }), weight: 4 },
+  { arbitrary: fc.string({ unit: 'grapheme', maxLength: 12 }), weight: 1 },
+);
+/** Thousands of characters: a short piece repeated (any script, joiners and marks included). */
+const longText = fc
+  .tuple(
+    fc.string({ unit: 'grapheme', minLength: 1, maxLength: 6 }),
+    fc.integer({ min: 500, max: 5000 }),
+  )
+  .map(([piece, times]) => piece.repeat(times));
+// A text field holds a dozen texts or more per answer: long ones are rarer than other large values.
+const text = mostlySmall(shortText, longText, LARGE_ODDS * 10);
+
+const smallJson = fc.jsonValue({ maxDepth: 4 });
+/**
+ * JSON nested thousands deep, along the keys the records read ("data" in "data" in ...) or in
+ * arrays. Kept below the depth at which JSON.stringify itself gives up, since the loopback test
+ * sends these as JSON texts.
+ */
+const deepJson = fc
+  .record({
+    depth: fc.integer({ min: 500, max: 2000 }),
+    key: fc.constantFrom('data', 'vin', 'a'),
+    inArrays: fc.boolean(),
+    leaf: smallJson,
+  })
+  .map(({ depth, key, inArrays, leaf }) => {
+    let value: unknown = leaf;
+    for (let i = 0; i < depth; i += 1) value = inArrays ? [value] : { [key]: value };
+    return value;
+  });
+const anyJson: fc.Arbitrary<unknown> = mostlySmall(smallJson, deepJson);
+
 const int = fc.oneof(fc.constantFrom(0, 1, 200, 500), fc.integer());
 const number = fc.oneof(int, fc.double({ noNaN: true, noDefaultInfinity: true }));
 const version = fc.oneof(
@@ -34,74 +79,126 @@ const version = fc.oneof(
   text,
 );
 
-/** One record of a list page: a vehicle or a certificate, any field of any type. */
-const item = fc.record(
-  {
-    id: field(text),
-    vin: field(text),
-    saleModelName: field(text),
-    certificate: field(number),
-    carColor: field(text),
-    certificateNo: field(text),
-    certificateDate: field(text),
-    certificateImgs: field(text),
-    vehiclePicUrl: field(text),
-    entryTime: field(text),
-    outCode: field(text),
-    outbound: field(number),
-  },
-  { requiredKeys: [] },
-);
+/** Values of the right type that mean something to the client, by key: more than chance gives. */
+const MEANINGFUL: Readonly<Record<string, fc.Arbitrary<unknown>>> = {
+  // Success is one value among all the integers.
+  resp_code: fc.oneof({ arbitrary: fc.constant(0), weight: 2 }, { arbitrary: int, weight: 1 }),
+  version,
+  allowLowestVersion: version,
+};
 
-const page = fc.record(
-  {
-    count: field(text),
-    code: field(int),
-    data: field(fc.array(fc.oneof({ arbitrary: item, weight: 5 }, anyJson), { maxLength: 12 })),
-  },
-  { requiredKeys: [] },
-);
+/** A value of the type the field should have, or of any other, or null. */
+function hostileValue<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { arbitrary: right, weight: 4 },
+    { arbitrary: anyJson, weight: 2 },
+    { arbitrary: fc.constant(null), weight: 1 },
+  );
+}
 
-const envelope = fc.record(
-  { data: field(fc.oneof(page, text)), resp_code: field(int), resp_msg: field(text) },
-  { requiredKeys: [] },
-);
+function rightValue(key: string, spec: Field): fc.Arbitrary<unknown> {
+  const meaningful = MEANINGFUL[key];
+  if (meaningful) return meaningful;
+  switch (spec.kind) {
+    case 'text':
+      return text;
+    case 'int':
+      return int;
+    case 'number':
+      return number;
+    case 'json':
+      return anyJson;
+    case 'object':
+      return shapedLike(spec.record.table);
+    case 'list':
+      return hostileList(spec.record.table);
+  }
+}
 
-const versionAnswer = fc.record(
-  {
-    code: field(int),
-    message: field(text),
-    data: field(
-      fc.record(
-        {
-          version: field(version),
-          forceUpdate: field(int),
-          description: field(text),
-          downloadUrl: field(text),
-          appStoreUrl: field(text),
-          allowLowestVersion: field(text),
-        },
-        { requiredKeys: [] },
-      ),
-    ),
-  },
-  { requiredKeys: [] },
-);
+const shapes = new Map<AnyRecordTable, fc.Arbitrary<Record<string, unknown>>>();
+
+/** An object with the keys of the record (each of them or not), any field of any type. */
+function shapedLike(table: AnyRecordTable): fc.Arbitrary<Record<string, unknown>> {
+  let shape = shapes.get(table);
+  if (!shape) {
+    const model: Record<string, fc.Arbitrary<unknown>> = {};
+    for (const [key, spec] of Object.entries(table.fields)) {
+      model[key] = hostileValue(rightValue(key, spec));
+    }
+    shape = fc.record(model, { requiredKeys: [] });
+    shapes.set(table, shape);
+  }
+  return shape;
+}
+
+/** A record that reads: each field missing, null or of its type (small values only). */
+function wellTyped(table: AnyRecordTable): fc.Arbitrary<Record<string, unknown>> {
+  const model: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const [key, spec] of Object.entries(table.fields)) {
+    const right =
+      spec.kind === 'text' ? shortText : spec.kind === 'json' ? smallJson : rightValue(key, spec);
+    model[key] = fc.oneof(
+      { arbitrary: right, weight: 6 },
+      { arbitrary: fc.constant(null), weight: 1 },
+    );
+  }
+  return fc.record(model, { requiredKeys: [] });
+}
+
+/**
+ * Thousands of records: a few that read, repeated, and in half of the lists one element of any
+ * kind somewhere among them (a reading must then fail whole, however far down it is).
+ */
+function thousandsOf(table: AnyRecordTable, element: fc.Arbitrary<unknown>) {
+  return fc
+    .record({
+      pool: fc.array(wellTyped(table), { minLength: 1, maxLength: 4 }),
+      count: fc.integer({ min: 1000, max: 2000 }),
+      odd: fc.option(fc.tuple(element, fc.nat()), { freq: 2 }),
+    })
+    .map(({ pool, count, odd }) => {
+      const list: unknown[] = Array.from({ length: count }, (_, i) => pool[i % pool.length]);
+      if (odd) list[odd[1] % count] = odd[0];
+      return list;
+    });
+}
+
+/** The records of a page: about a page's worth, of any kind, or now and then thousands. */
+function hostileList(table: AnyRecordTable): fc.Arbitrary<unknown[]> {
+  const element = fc.oneof(
+    { arbitrary: shapedLike(table), weight: 5 },
+    { arbitrary: anyJson, weight: 1 },
+  );
+  return mostlySmall(fc.array(element, { maxLength: 12 }), thousandsOf(table, element), 40);
+}
+
+/** An answer shaped like `record` (its keys, any field of any type), from the record's table. */
+export function hostileRecord(record: RecordType<unknown>): fc.Arbitrary<unknown> {
+  return shapedLike(record.table);
+}
 
 const signInAnswer = fc.record(
   {
-    access_token: field(text),
-    token_type: field(text),
-    resp_code: field(int),
-    resp_msg: field(text),
+    access_token: hostileValue(text),
+    token_type: hostileValue(text),
+    resp_code: hostileValue(int),
+    resp_msg: hostileValue(text),
   },
   { requiredKeys: [] },
 );
 
 /** A decoded answer body: shaped like some record, or any JSON value at all. */
 export const hostileBody: fc.Arbitrary<unknown> = fc.oneof(
-  { arbitrary: envelope, weight: 4 },
-  { arbitrary: versionAnswer, weight: 2 },
+  {
+    arbitrary: fc.oneof(
+      hostileRecord(StockListBean),
+      hostileRecord(CertificateListBean),
+      hostileRecord(UploadBean),
+      hostileRecord(BaseBean),
+    ),
+    weight: 4,
+  },
+  { arbitrary: hostileRecord(UpdateBean), weight: 2 },
   { arbitrary: signInAnswer, weight: 2 },
   { arbitrary: anyJson, weight: 3 },
   // The captcha's answer kind: bytes, some of them with a picture's signature.
