@@ -10,7 +10,9 @@ import {
   type AnyRecordTable,
   BaseBean,
   type Field,
+  isJsonObject,
   JsonTypeError,
+  PAGE_SIZE,
   type RecordType,
 } from '../../model/base_model';
 import { CertificateListBean } from '../../model/certificate_list_model';
@@ -18,7 +20,7 @@ import { StockListBean } from '../../model/stock_list_model';
 import { UpdateBean } from '../../model/update_model';
 import { UploadBean } from '../../model/upload_model';
 import { LoadingOverlay } from '../../platform/loading_overlay';
-import { HiNetError, NO_ANSWER_MESSAGE } from '../core/hi_error';
+import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from '../core/hi_error';
 import { HiNet } from '../core/hi_net';
 import { HiNetResponse } from '../core/hi_net_adapter';
 import { installExpiryHook } from '../dao/login_dao';
@@ -27,13 +29,14 @@ import { installExpiryHook } from '../dao/login_dao';
 export const ANSWERS_PER_SERVICE = 10_000;
 
 /**
- * A large value is one draw in this many (of a list, a text, a JSON value): rare enough that the
- * properties run about as fast as with small values alone, and that most answers stay small.
+ * A large value is one draw in this many, by kind: rare enough that most answers stay small and
+ * that the properties take little longer than with small values alone. A text is drawn a dozen
+ * times or more per answer, a list of records once or twice.
  */
-const LARGE_ODDS = 60;
+const ONE_LARGE_IN = { list: 40, text: 600, json: 60 };
 
-/** Mostly `small`, now and then `large`. */
-function mostlySmall<T>(small: fc.Arbitrary<T>, large: fc.Arbitrary<T>, odds = LARGE_ODDS) {
+/** Mostly `small`, and one draw in `odds` `large`. */
+function mostlySmall<T>(small: fc.Arbitrary<T>, large: fc.Arbitrary<T>, odds: number) {
   return fc.oneof({ arbitrary: small, weight: odds - 1 }, { arbitrary: large, weight: 1 });
 }
 
@@ -48,8 +51,7 @@ const longText = fc
     fc.integer({ min: 500, max: 5000 }),
   )
   .map(([piece, times]) => piece.repeat(times));
-// A text field holds a dozen texts or more per answer: long ones are rarer than other large values.
-const text = mostlySmall(shortText, longText, LARGE_ODDS * 10);
+const text = mostlySmall(shortText, longText, ONE_LARGE_IN.text);
 
 const smallJson = fc.jsonValue({ maxDepth: 4 });
 /**
@@ -69,7 +71,7 @@ const deepJson = fc
     for (let i = 0; i < depth; i += 1) value = inArrays ? [value] : { [key]: value };
     return value;
   });
-const anyJson: fc.Arbitrary<unknown> = mostlySmall(smallJson, deepJson);
+const anyJson: fc.Arbitrary<unknown> = mostlySmall(smallJson, deepJson, ONE_LARGE_IN.json);
 
 const int = fc.oneof(fc.constantFrom(0, 1, 200, 500), fc.integer());
 const number = fc.oneof(int, fc.double({ noNaN: true, noDefaultInfinity: true }));
@@ -131,30 +133,55 @@ function shapedLike(table: AnyRecordTable): fc.Arbitrary<Record<string, unknown>
   return shape;
 }
 
-/** A record that reads: each field missing, null or of its type (small values only). */
-function wellTyped(table: AnyRecordTable): fc.Arbitrary<Record<string, unknown>> {
-  const model: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const [key, spec] of Object.entries(table.fields)) {
-    const right =
-      spec.kind === 'text' ? shortText : spec.kind === 'json' ? smallJson : rightValue(key, spec);
-    model[key] = fc.oneof(
-      { arbitrary: right, weight: 6 },
-      { arbitrary: fc.constant(null), weight: 1 },
-    );
+const readables = new Map<AnyRecordTable, fc.Arbitrary<Record<string, unknown>>>();
+
+/**
+ * A record that reads, as a server that keeps to the records answers: every key there, with a
+ * value of its type (small ones, but pages now and then of thousands) or now and then null.
+ */
+function readable(table: AnyRecordTable): fc.Arbitrary<Record<string, unknown>> {
+  let shape = readables.get(table);
+  if (!shape) {
+    const model: Record<string, fc.Arbitrary<unknown>> = {};
+    for (const [key, spec] of Object.entries(table.fields)) {
+      model[key] = fc.oneof(
+        { arbitrary: readableValue(key, spec), weight: 9 },
+        { arbitrary: fc.constant(null), weight: 1 },
+      );
+    }
+    shape = fc.record(model);
+    readables.set(table, shape);
   }
-  return fc.record(model, { requiredKeys: [] });
+  return shape;
+}
+
+function readableValue(key: string, spec: Field): fc.Arbitrary<unknown> {
+  switch (spec.kind) {
+    case 'text':
+      return MEANINGFUL[key] ?? shortText;
+    case 'int':
+      return MEANINGFUL[key] ?? int;
+    case 'number':
+      return number;
+    case 'json':
+      return smallJson;
+    case 'object':
+      return readable(spec.record.table);
+    case 'list':
+      return pageOf(readable(spec.record.table), spec.record.table);
+  }
 }
 
 /**
- * Thousands of records: a few that read, repeated, and in half of the lists one element of any
- * kind somewhere among them (a reading must then fail whole, however far down it is).
+ * Thousands of records: a few that read, repeated, and in half of the lists `odd` somewhere among
+ * them (when it does not read, the reading must fail whole, however far down it is).
  */
-function thousandsOf(table: AnyRecordTable, element: fc.Arbitrary<unknown>) {
+function thousandsOf(table: AnyRecordTable, odd: fc.Arbitrary<unknown>) {
   return fc
     .record({
-      pool: fc.array(wellTyped(table), { minLength: 1, maxLength: 4 }),
+      pool: fc.array(readable(table), { minLength: 1, maxLength: 4 }),
       count: fc.integer({ min: 1000, max: 2000 }),
-      odd: fc.option(fc.tuple(element, fc.nat()), { freq: 2 }),
+      odd: fc.option(fc.tuple(odd, fc.nat()), { freq: 2 }),
     })
     .map(({ pool, count, odd }) => {
       const list: unknown[] = Array.from({ length: count }, (_, i) => pool[i % pool.length]);
@@ -163,13 +190,26 @@ function thousandsOf(table: AnyRecordTable, element: fc.Arbitrary<unknown>) {
     });
 }
 
-/** The records of a page: about a page's worth, of any kind, or now and then thousands. */
+/** The records of a page, of any kind. */
 function hostileList(table: AnyRecordTable): fc.Arbitrary<unknown[]> {
   const element = fc.oneof(
     { arbitrary: shapedLike(table), weight: 5 },
     { arbitrary: anyJson, weight: 1 },
   );
-  return mostlySmall(fc.array(element, { maxLength: 12 }), thousandsOf(table, element), 40);
+  return pageOf(element, table);
+}
+
+/**
+ * The records of a page, made of `element`: most often a full page (as every page but the last),
+ * else fewer, or more than were asked for; now and then thousands.
+ */
+function pageOf(element: fc.Arbitrary<unknown>, table: AnyRecordTable): fc.Arbitrary<unknown[]> {
+  const sized = fc.oneof(
+    { arbitrary: fc.array(element, { minLength: PAGE_SIZE, maxLength: PAGE_SIZE }), weight: 3 },
+    { arbitrary: fc.array(element, { maxLength: PAGE_SIZE - 1 }), weight: 2 },
+    { arbitrary: fc.array(element, { minLength: PAGE_SIZE + 1, maxLength: 12 }), weight: 1 },
+  );
+  return mostlySmall(sized, thousandsOf(table, element), ONE_LARGE_IN.list);
 }
 
 /** An answer shaped like `record` (its keys, any field of any type), from the record's table. */
@@ -230,6 +270,85 @@ export const hostileStatus: fc.Arbitrary<number | undefined> = fc.constantFrom(
   undefined,
 );
 
+/**
+ * An answer to a list page: mostly a 200 holding a page that reads (so that the list has records
+ * to show), else an envelope with any field of any type, or any answer at all.
+ */
+export function hostileListAnswer(envelope: RecordType<unknown>): fc.Arbitrary<HostileAnswer> {
+  return fc.record({
+    status: fc.oneof(
+      { arbitrary: fc.constant(200), weight: 3 },
+      { arbitrary: hostileStatus, weight: 1 },
+    ),
+    body: fc.oneof(
+      { arbitrary: readable(envelope.table), weight: 3 },
+      { arbitrary: hostileRecord(envelope), weight: 2 },
+      { arbitrary: hostileBody, weight: 1 },
+    ),
+  });
+}
+
+/** How a service call ends: with the record it read, or failing with an error of this kind. */
+export type Outcome =
+  { record: unknown } | { failure: abstract new (...args: never[]) => Error; message?: string };
+
+/**
+ * How a call that reads its answer with `fromJson` ends, by the error model: a 200 gives the
+ * record, or the records' type failure; a 401 the sign-in kind with the server's "resp_msg" when
+ * it is a text (what the person is told), else "请先登录"; a 403 the refusal kind; no answer the
+ * network's message; any other status the family's base kind.
+ */
+export function expectedOutcome(
+  { status, body }: HostileAnswer,
+  fromJson: (json: unknown) => unknown,
+): Outcome {
+  if (status === undefined) return { failure: HiNetError, message: NO_ANSWER_MESSAGE };
+  if (status === 401) {
+    const message =
+      isJsonObject(body) && typeof body.resp_msg === 'string' ? body.resp_msg : '请先登录';
+    return { failure: NeedLogin, message };
+  }
+  if (status === 403) return { failure: NeedAuth };
+  if (status !== 200) return { failure: HiNetError };
+  try {
+    return { record: fromJson(body) };
+  } catch (e) {
+    if (e instanceof JsonTypeError) return { failure: JsonTypeError };
+    throw e;
+  }
+}
+
+/** What is wrong with how a call ended, measured against `expected` ('' when nothing is). */
+export function outcomeFault(expected: Outcome, ended: Outcome): string {
+  const said = (outcome: Outcome) =>
+    'record' in outcome
+      ? `record ${JSON.stringify(outcome.record)?.slice(0, 200)}`
+      : `${outcome.failure.name}${outcome.message === undefined ? '' : ` "${outcome.message}"`}`;
+  const fine =
+    'record' in expected
+      ? 'record' in ended && JSON.stringify(ended.record) === JSON.stringify(expected.record)
+      : 'failure' in ended &&
+        ended.failure === expected.failure &&
+        (expected.message === undefined || ended.message === expected.message);
+  return fine ? '' : `ended with ${said(ended)}, not ${said(expected)}`;
+}
+
+/**
+ * What is wrong with the sign-in after a call ('' when nothing is): the expiry hook ends it
+ * exactly when a call that needs it is answered 401 with "登录" in the message.
+ */
+export function expiryFault(expected: Outcome, needsLogin = true): string {
+  const expired =
+    needsLogin &&
+    'failure' in expected &&
+    expected.failure === NeedLogin &&
+    expected.message !== undefined &&
+    expected.message.includes('登录');
+  const signedOut = HiCache.getInstance().get(BOARDING_PASS) === '';
+  if (signedOut === expired) return '';
+  return signedOut ? 'signed out without an expiry' : 'still signed in after an expiry';
+}
+
 export interface HostileAnswer {
   status: number | undefined;
   body: unknown;
@@ -269,9 +388,10 @@ export function isExpectedFailure(e: unknown): boolean {
  */
 export function hostileServicesForFile(): (
   name: string,
-  check: () => Promise<void>,
+  check: (answer: HostileAnswer) => Promise<void>,
+  held?: string,
 ) => Promise<void> {
-  const tried = new Map<string, number>();
+  const tried = new Map<string, string>();
   let answer: HostileAnswer = { status: 200, body: null };
   // Plain stand-ins rather than jest's mocks, which would keep every call of 10,000 runs.
   const { log } = console;
@@ -289,22 +409,20 @@ export function hostileServicesForFile(): (
     HiNet.prototype.send = send;
   });
   afterAll(() => {
-    for (const [name, count] of tried) {
-      printFigure(`hostile answers: ${name}: ${count} tried, all held`);
-    }
+    for (const [name, figure] of tried) printFigure(`hostile answers: ${name}: ${figure}`);
   });
-  return async (name, check) => {
+  return async (name, check, held = 'all held') => {
     let runs = 0;
     await fc.assert(
       fc.asyncProperty(hostileAnswer, async (next) => {
         runs += 1;
         answer = next;
         HiCache.getInstance().setString(BOARDING_PASS, 'bearer T-1');
-        await check();
+        await check(next);
         if (LoadingOverlay.isShowing()) throw new Error('the overlay was left up');
       }),
       { numRuns: ANSWERS_PER_SERVICE },
     );
-    tried.set(name, runs);
+    tried.set(name, `${runs} tried, ${held}`);
   };
 }
