@@ -4,11 +4,11 @@
 // answered and the footer of the last page, its empty face ("暂无数据") or its error face
 // ("网络请求失败", "重新加载"), never the blank loading face; a refusal's message as a toast; the
 // overlay down.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, type RenderResult, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { FlatList, RefreshControl } from 'react-native';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { BOARDING_PASS, HiCache } from '../db/hi_cache';
 import { HiNet } from '../http/core/hi_net';
@@ -168,37 +168,51 @@ class ListOracle {
   }
 }
 
-/** A text element's text: its children joined. */
-function textOf(node: ReactTestInstance): string {
-  return ([] as unknown[]).concat(node.props.children).join('');
+type Drawn = ReactTestRendererJSON;
+
+/** The texts drawn inside `node` (itself included), each text element's strings joined. */
+function textsIn(node: Drawn): string[] {
+  const texts: string[] = [];
+  const walk = (at: Drawn) => {
+    if (at.type === 'Text') {
+      texts.push((at.children ?? []).filter((child) => typeof child === 'string').join(''));
+    }
+    for (const child of at.children ?? []) if (typeof child !== 'string') walk(child);
+  };
+  walk(node);
+  return texts;
 }
 
-/** The texts drawn inside `node`. */
-function textsIn(node: ReactTestInstance): string[] {
-  return node.findAll((child) => child.type === Text).map(textOf);
-}
-
-/** What the screen shows, gathered in one walk of its tree (queries would walk it many times). */
+/** What the screen shows, gathered in one walk of what it draws. */
 interface Shown {
   /** The drawn elements that carry a test id, by id. */
-  byTestId: Map<string, ReactTestInstance[]>;
+  byTestId: Map<string, Drawn[]>;
   texts: Set<string>;
-  /** The records the list holds, drawn or still to come as it is scrolled. */
-  listData?: readonly Item[];
 }
 
-function shownOn(root: ReactTestInstance): Shown {
+function shownOn(drawn: Drawn | Drawn[] | null): Shown {
   const shown: Shown = { byTestId: new Map(), texts: new Set() };
-  root.findAll((node) => {
-    if (node.type === FlatList) shown.listData = node.props.data;
-    else if (node.type === Text) shown.texts.add(textOf(node));
-    else if (typeof node.type === 'string' && typeof node.props.testID === 'string') {
-      const { testID } = node.props;
-      shown.byTestId.set(testID, [...(shown.byTestId.get(testID) ?? []), node]);
+  const walk = (at: Drawn) => {
+    const { testID } = at.props;
+    if (typeof testID === 'string') {
+      shown.byTestId.set(testID, [...(shown.byTestId.get(testID) ?? []), at]);
     }
-    return false;
-  });
+    if (at.type === 'Text') for (const text of textsIn(at)) shown.texts.add(text);
+    for (const child of at.children ?? []) if (typeof child !== 'string') walk(child);
+  };
+  for (const root of ([] as Drawn[]).concat(drawn ?? [])) walk(root);
   return shown;
+}
+
+/** The records the list holds, drawn or still to come as it is scrolled. */
+function listData(root: ReactTestInstance): readonly Item[] | undefined {
+  if (root.type === FlatList) return root.props.data;
+  for (const child of root.children) {
+    if (typeof child === 'string') continue;
+    const data = listData(child);
+    if (data) return data;
+  }
+  return undefined;
 }
 
 /** The face of the list area: exactly one of the four, or what is wrong. */
@@ -222,8 +236,13 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 const zh = localeTexts('zh').refresh;
 
 /** Everything wrong with what the screen shows, measured against what the rules say it should. */
-function faultsOf(shown: Shown, seen: Seen, { listId, cardId, identity }: ListCase): string[] {
+function faultsOf(
+  view: RenderResult,
+  seen: Seen,
+  { listId, cardId, identity }: ListCase,
+): string[] {
   const faults: string[] = [];
+  const shown = shownOn(view.toJSON() as Drawn | Drawn[] | null);
   const face = faceOf(shown, listId);
   if (face !== seen.face) return [`the list area shows ${face}, not ${seen.face}`];
   if (face === 'error') {
@@ -237,7 +256,7 @@ function faultsOf(shown: Shown, seen: Seen, { listId, cardId, identity }: ListCa
       faults.push(`the not-found hint is ${hinted ? '' : 'not '}shown`);
     }
   } else {
-    const data = shown.listData ?? [];
+    const data = listData(view.UNSAFE_root) ?? [];
     if (!same(data, seen.items)) {
       faults.push(`the list holds ${data.length} records, not the ${seen.items.length} answered`);
     }
@@ -358,7 +377,7 @@ it.each<[string, ListCase]>([
               if (step !== 'open') await act_(step, listId);
               else await act(async () => {});
               const seen = oracle.after(step);
-              const faults = faultsOf(shownOn(view.UNSAFE_root), seen, list);
+              const faults = faultsOf(view, seen, list);
               if (answers.length !== oracle.answersLeft) {
                 faults.push(
                   `${next.length - answers.length} requests sent, not ${next.length - oracle.answersLeft}`,

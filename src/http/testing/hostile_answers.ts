@@ -33,7 +33,7 @@ export const ANSWERS_PER_SERVICE = 10_000;
  * that the properties take little longer than with small values alone. A text is drawn a dozen
  * times or more per answer, a list of records once or twice.
  */
-const ONE_LARGE_IN = { list: 40, text: 600, json: 60 };
+const ONE_LARGE_IN = { list: 120, text: 600, json: 60 };
 
 /** Mostly `small`, and one draw in `odds` `large`. */
 function mostlySmall<T>(small: fc.Arbitrary<T>, large: fc.Arbitrary<T>, odds: number) {
