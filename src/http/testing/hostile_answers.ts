@@ -168,7 +168,7 @@ function readableValue(key: string, spec: Field): fc.Arbitrary<unknown> {
     case 'object':
       return readable(spec.record.table);
     case 'list':
-      return pageOf(readable(spec.record.table), spec.record.table);
+      return readablePage(spec.record.table);
   }
 }
 
@@ -190,20 +190,25 @@ function thousandsOf(table: AnyRecordTable, odd: fc.Arbitrary<unknown>) {
     });
 }
 
-/** The records of a page, of any kind. */
+/** The records of a page, of any kind: a dozen at most, or now and then thousands. */
 function hostileList(table: AnyRecordTable): fc.Arbitrary<unknown[]> {
   const element = fc.oneof(
     { arbitrary: shapedLike(table), weight: 5 },
     { arbitrary: anyJson, weight: 1 },
   );
-  return pageOf(element, table);
+  return mostlySmall(
+    fc.array(element, { maxLength: 12 }),
+    thousandsOf(table, element),
+    ONE_LARGE_IN.list,
+  );
 }
 
 /**
- * The records of a page, made of `element`: most often a full page (as every page but the last),
- * else fewer, or more than were asked for; now and then thousands.
+ * The records of a page that reads: most often a full page (as every page but the last, so that
+ * the lists ask for the next), else fewer, or more than were asked for; now and then thousands.
  */
-function pageOf(element: fc.Arbitrary<unknown>, table: AnyRecordTable): fc.Arbitrary<unknown[]> {
+function readablePage(table: AnyRecordTable): fc.Arbitrary<unknown[]> {
+  const element = readable(table);
   const sized = fc.oneof(
     { arbitrary: fc.array(element, { minLength: PAGE_SIZE, maxLength: PAGE_SIZE }), weight: 3 },
     { arbitrary: fc.array(element, { maxLength: PAGE_SIZE - 1 }), weight: 2 },
