@@ -49,13 +49,11 @@ export function readText(json: JsonObject, key: string): string | undefined {
   return read(json, key, 'text', (v): v is string => typeof v === 'string');
 }
 
-/** An integer field: only a JSON integer. */
-export function readInt(json: JsonObject, key: string): number | undefined {
+function readInt(json: JsonObject, key: string): number | undefined {
   return read(json, key, 'an integer', (v): v is number => Number.isInteger(v));
 }
 
-/** A number field: any JSON number. */
-export function readNumber(json: JsonObject, key: string): number | undefined {
+function readNumber(json: JsonObject, key: string): number | undefined {
   return read(
     json,
     key,
@@ -64,8 +62,7 @@ export function readNumber(json: JsonObject, key: string): number | undefined {
   );
 }
 
-/** An object field, read by `fromJson`. */
-export function readObject<T>(
+function readObject<T>(
   json: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
@@ -75,7 +72,7 @@ export function readObject<T>(
 }
 
 /** A list of objects, each read by `fromJson`, in answer order; an empty array gives []. */
-export function readList<T>(
+function readList<T>(
   json: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
@@ -84,58 +81,191 @@ export function readList<T>(
   return value?.map((item, i) => fromJson(requireJsonObject(item, `"${key}"[${i}]`)));
 }
 
-/** Absent fields are written as JSON null. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
+// Each record declares its fields once, in a table: the JSON key (which is also the field's
+// name), the kind of JSON value it accepts, and what a missing key or a JSON null gives. Reading,
+// writing back and the hostile answers of the tests all follow the table, and each field's
+// TypeScript type follows from its kind.
 
-/** The fields of the API envelope around every business answer. */
-export interface EnvelopeFields<T> {
-  data?: T;
-  resp_code?: number;
-  resp_msg?: string;
+/** What a record held by another offers to the table that holds it. */
+export interface RecordType<R> {
+  readonly table: AnyRecordTable;
+  fromJson(value: unknown): R;
 }
 
 /**
- * The API envelope: "resp_code" and "resp_msg" beside a "data" whose reading (and writing back)
- * depends on the answer.
+ * One field: "text" only a JSON string, "int" only a JSON integer, "number" any JSON number,
+ * "json" any JSON value kept undecoded, "object" a JSON object read as a record, "list" a JSON
+ * array of objects each read as a record. A missing key or a JSON null leaves the field absent,
+ * unless the field names its `default`.
  */
-export abstract class Envelope<T> {
-  readonly data?: T;
-  readonly resp_code?: number;
-  readonly resp_msg?: string;
+export type Field =
+  | { readonly kind: 'text'; readonly default?: string }
+  | { readonly kind: 'int' | 'number' | 'json' }
+  | { readonly kind: 'object' | 'list'; readonly record: RecordType<unknown> };
 
-  constructor(init: EnvelopeFields<T> = {}) {
-    this.data = init.data ?? undefined;
-    this.resp_code = init.resp_code;
-    this.resp_msg = init.resp_msg;
+export type FieldTable = Readonly<Record<string, Field>>;
+
+/** The kinds of field, as a table writes them. */
+export const field = {
+  text: { kind: 'text' },
+  /** A text that reads as the empty text when the answer has none. */
+  textOrEmpty: { kind: 'text', default: '' },
+  int: { kind: 'int' },
+  number: { kind: 'number' },
+  json: { kind: 'json' },
+  object: <R>(record: RecordType<R>) => ({ kind: 'object', record }) as const,
+  list: <R>(record: RecordType<R>) => ({ kind: 'list', record }) as const,
+} as const;
+
+/** The TypeScript type of a field's value. */
+export type ValueOf<F extends Field> = F extends { kind: 'text' }
+  ? string
+  : F extends { kind: 'int' | 'number' }
+    ? number
+    : F extends { kind: 'object'; record: RecordType<infer R> }
+      ? R
+      : F extends { kind: 'list'; record: RecordType<infer R> }
+        ? R[]
+        : unknown;
+
+type WithDefault<F extends FieldTable> = {
+  [K in keyof F]: F[K] extends { default: string } ? K : never;
+}[keyof F];
+
+/** The fields of a record as it is read: a field with a default is always there. */
+export type RecordValues<F extends FieldTable> = {
+  readonly [K in keyof F as K extends WithDefault<F> ? K : never]: ValueOf<F[K]>;
+} & {
+  readonly [K in keyof F as K extends WithDefault<F> ? never : K]?: ValueOf<F[K]>;
+};
+
+/** What a record is made from: any of its fields, the others absent (or their default). */
+export type RecordInit<F extends FieldTable> = { [K in keyof F]?: ValueOf<F[K]> };
+
+export interface RecordTable<F extends FieldTable> {
+  /** Named in type failures. */
+  readonly name: string;
+  /** The fields, in the order in which they are read. */
+  readonly fields: F;
+  /** The keys in the order in which `toJson` writes them. */
+  readonly writeOrder: readonly (keyof F & string)[];
+  /** What each field holds when the answer has no value for it. */
+  readonly defaults: Readonly<Record<string, unknown>>;
+}
+
+/** A table whatever its fields, as the code that walks any table sees it. */
+export interface AnyRecordTable {
+  readonly name: string;
+  readonly fields: FieldTable;
+  readonly writeOrder: readonly string[];
+  readonly defaults: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The table of the record `name`. Its keys are written back in the order of `fields` unless
+ * `writeOrder` gives another, which must name every key once.
+ */
+export function recordTable<F extends FieldTable>(
+  name: string,
+  fields: F,
+  writeOrder?: readonly (keyof F & string)[],
+): RecordTable<F> {
+  const keys = Object.keys(fields);
+  if (
+    writeOrder &&
+    (writeOrder.length !== keys.length || new Set(writeOrder).size !== keys.length)
+  ) {
+    throw new Error(`${name}: the write order must name each of ${keys.join(', ')} once`);
   }
+  const defaults: Record<string, unknown> = {};
+  for (const key of keys) {
+    const spec = fields[key];
+    defaults[key] = 'default' in spec ? spec.default : undefined;
+  }
+  return { name, fields, writeOrder: writeOrder ?? keys, defaults };
+}
 
-  /** "data" as written back; undefined leaves the key out. */
-  protected abstract dataToJson(): unknown;
+/** The base class of a record of `table`; the record adds its own `fromJson`. */
+export interface RecordClass<F extends FieldTable> {
+  readonly table: RecordTable<F>;
+  new (init?: RecordInit<F>): RecordValues<F> & { toJson(): JsonObject };
+}
 
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    const data = this.dataToJson();
-    if (data !== undefined) json.data = data;
-    json.resp_code = orNull(this.resp_code);
-    json.resp_msg = orNull(this.resp_msg);
-    return json;
+export function recordClass<F extends FieldTable>(table: RecordTable<F>): RecordClass<F> {
+  return class {
+    static readonly table = table;
+
+    constructor(init: RecordInit<F> = {}) {
+      const given: Record<string, unknown> = init;
+      const self = this as unknown as Record<string, unknown>;
+      for (const key in table.fields) self[key] = given[key] ?? table.defaults[key];
+    }
+
+    toJson(): JsonObject {
+      return writeRecord(table, this as unknown as Record<string, unknown>);
+    }
+  } as unknown as RecordClass<F>;
+}
+
+function readField(json: JsonObject, key: string, spec: Field): unknown {
+  switch (spec.kind) {
+    case 'text':
+      return readText(json, key);
+    case 'int':
+      return readInt(json, key);
+    case 'number':
+      return readNumber(json, key);
+    case 'json':
+      return json[key] ?? undefined;
+    case 'object':
+      return readObject(json, key, spec.record.fromJson);
+    case 'list':
+      return readList(json, key, spec.record.fromJson);
   }
 }
 
-/** Reads the envelope fields of `value` (named `what` in failures); `readData` reads "data". */
-export function readEnvelope<T>(
+/** A record of the class `record` read from `value`, which must be a JSON object. */
+export function readRecord<R extends object>(
+  record: { readonly table: AnyRecordTable; readonly prototype: R },
   value: unknown,
-  what: string,
-  readData: (json: JsonObject) => T | undefined,
-): EnvelopeFields<T> {
-  const json = requireJsonObject(value, what);
-  return {
-    data: readData(json),
-    resp_code: readInt(json, 'resp_code'),
-    resp_msg: readText(json, 'resp_msg'),
-  };
+): R {
+  const { table } = record;
+  const json = requireJsonObject(value, table.name);
+  // Made as the constructor makes it (the same fields in the same order, the same defaults) but
+  // without calling it: the super call of the transpiled classes costs several times the reading
+  // itself, which a page of thousands of records would feel.
+  const read: Record<string, unknown> = Object.create(record.prototype);
+  for (const key in table.fields) {
+    read[key] = readField(json, key, table.fields[key]) ?? table.defaults[key];
+  }
+  return read as R;
+}
+
+type Written = { toJson(): JsonObject };
+
+/**
+ * The JSON form of a record: every field in the write order, absent values as null, except a
+ * held record or list that is absent, which is left out.
+ */
+function writeRecord(table: AnyRecordTable, record: Record<string, unknown>): JsonObject {
+  const json: JsonObject = {};
+  for (const key of table.writeOrder) {
+    const value = record[key];
+    const { kind } = table.fields[key];
+    if (kind === 'object') {
+      if (value !== undefined) json[key] = (value as Written).toJson();
+    } else if (kind === 'list') {
+      if (value !== undefined) json[key] = (value as Written[]).map((item) => item.toJson());
+    } else {
+      json[key] = value ?? null;
+    }
+  }
+  return json;
+}
+
+/** The API envelope around every business answer; `data` is what the answer holds. */
+export function envelopeFields<D extends Field>(data: D) {
+  return { data, resp_code: field.int, resp_msg: field.text } as const;
 }
 
 /**
@@ -144,70 +274,19 @@ export function readEnvelope<T>(
  */
 export const PAGE_SIZE = 10;
 
-/** The fields of one page of a list answer; "count" arrives as text. */
-export interface PageFields<T> {
-  count?: string;
-  code?: number;
-  /** Absent when the answer had no "data"; empty for an empty array. */
-  data?: T[];
+/**
+ * One page of a list answer: "count" arrives as text; "data", the page's records in answer order,
+ * is absent when the page has none and empty for an empty array.
+ */
+export function pageFields<R>(item: RecordType<R>) {
+  return { count: field.text, code: field.int, data: field.list(item) } as const;
 }
 
-/** One page of a list answer, its records each written back by their own `toJson`. */
-export abstract class ListPage<T extends { toJson(): JsonObject }> {
-  readonly count?: string;
-  readonly code?: number;
-  readonly data?: T[];
-
-  constructor(init: PageFields<T> = {}) {
-    this.count = init.count;
-    this.code = init.code;
-    this.data = init.data;
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { count: orNull(this.count), code: orNull(this.code) };
-    if (this.data) json.data = this.data.map((record) => record.toJson());
-    return json;
-  }
-}
-
-/** Reads the page fields of `value` (named `what` in failures), each record by `fromJson`. */
-export function readPage<T>(
-  value: unknown,
-  what: string,
-  fromJson: (json: JsonObject) => T,
-): PageFields<T> {
-  const json = requireJsonObject(value, what);
-  return {
-    count: readText(json, 'count'),
-    code: readInt(json, 'code'),
-    data: readList(json, 'data', fromJson),
-  };
-}
-
-/** The API envelope of a list answer: "data" holds one page, written back by its own `toJson`. */
-export abstract class PageEnvelope<P extends { toJson(): JsonObject }> extends Envelope<P> {
-  protected dataToJson(): unknown {
-    return this.data?.toJson();
-  }
-}
-
-/** Reads the envelope of a list answer (named `what`), its page by `pageFromJson` when present. */
-export function readPageEnvelope<P>(
-  value: unknown,
-  what: string,
-  pageFromJson: (json: JsonObject) => P,
-): EnvelopeFields<P> {
-  return readEnvelope(value, what, (json) => readObject(json, 'data', pageFromJson));
-}
+const BASE_BEAN = recordTable('BaseBean', envelopeFields(field.json));
 
 /** The API envelope whose "data" is kept undecoded: answers of certificate entry and delivery. */
-export class BaseBean extends Envelope<unknown> {
+export class BaseBean extends recordClass(BASE_BEAN) {
   static fromJson(value: unknown): BaseBean {
-    return new BaseBean(readEnvelope(value, 'BaseBean', (json) => json.data ?? undefined));
-  }
-
-  protected dataToJson(): unknown {
-    return orNull(this.data);
+    return readRecord(BaseBean, value);
   }
 }

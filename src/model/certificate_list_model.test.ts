@@ -61,6 +61,22 @@ describe('Certificate', () => {
     expect(() => Certificate.fromJson(json)).toThrow(JsonTypeError);
   });
 
+  it('reads its fields in the declared order, "outCode" before "outbound"', () => {
+    expect(Object.keys(Certificate.fromJson({}))).toEqual([
+      'id',
+      'vin',
+      'saleModelName',
+      'certificateNo',
+      'certificateDate',
+      'certificateImgs',
+      'entryTime',
+      'outCode',
+      'outbound',
+    ]);
+    // With two fields wrong, the failure names the first one read.
+    expect(() => Certificate.fromJson({ outbound: '1', outCode: 2 })).toThrow(/"outCode":/);
+  });
+
   it('writes "outbound" before "outCode", in the record order', () => {
     expect(Object.keys(Certificate.fromJson({}).toJson())).toEqual([
       'id',

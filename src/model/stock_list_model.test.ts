@@ -51,7 +51,23 @@ describe('Stock', () => {
     expect(() => Stock.fromJson(json)).toThrow(JsonTypeError);
   });
 
-  it('writes its keys in the record order, absent values as null', () => {
+  it('reads its fields in the declared order, "certificate" before "certificateNo"', () => {
+    expect(Object.keys(Stock.fromJson({}))).toEqual([
+      'id',
+      'vin',
+      'saleModelName',
+      'certificate',
+      'carColor',
+      'certificateNo',
+      'certificateDate',
+      'certificateImgs',
+      'vehiclePicUrl',
+    ]);
+    // With two fields wrong, the failure names the first one read.
+    expect(() => Stock.fromJson({ certificateNo: 9, certificate: '1' })).toThrow(/"certificate":/);
+  });
+
+  it('writes its keys in the record order, "certificateNo" first, absent values as null', () => {
     const json = Stock.fromJson({ id: 's1' }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',

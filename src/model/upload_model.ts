@@ -1,12 +1,10 @@
-import { Envelope, orNull, readEnvelope, readText } from './base_model';
+import { envelopeFields, field, readRecord, recordClass, recordTable } from './base_model';
+
+const UPLOAD_BEAN = recordTable('UploadBean', envelopeFields(field.text));
 
 /** The answer of an image upload: "data" is the address of the stored image. */
-export class UploadBean extends Envelope<string> {
+export class UploadBean extends recordClass(UPLOAD_BEAN) {
   static fromJson(value: unknown): UploadBean {
-    return new UploadBean(readEnvelope(value, 'UploadBean', (json) => readText(json, 'data')));
-  }
-
-  protected dataToJson(): unknown {
-    return orNull(this.data);
+    return readRecord(UploadBean, value);
   }
 }

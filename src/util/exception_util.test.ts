@@ -92,6 +92,11 @@ describe('userMessage', () => {
       '{resp_msg: 失败}',
     ],
     ['a 401', new NeedLogin('请先登录', undefined, { status: 401 }), '请先登录'],
+    [
+      'an error status with an empty body',
+      new HiNetError('', '', { status: 502 }),
+      DATA_ERROR_MESSAGE,
+    ],
   ])('%s', (_case, error, words) => {
     expect(userMessage(error)).toBe(words);
   });

@@ -41,7 +41,9 @@ export function userMessage(error: unknown): string | null {
       case 'too_large':
         return DATA_ERROR_MESSAGE;
       case 'status':
-        return error.message;
+        // An error status with an empty body has no words of its own: a blank red toast
+        // would tell the person nothing.
+        return error.message.trim() === '' ? DATA_ERROR_MESSAGE : error.message;
     }
   }
   if (error instanceof NotAPictureError) return NOT_A_PICTURE;

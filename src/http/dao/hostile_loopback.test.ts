@@ -1,8 +1,9 @@
 /** @jest-environment node */
-// Hostile answers sent for real, over HTTPS on loopback: raw bodies (JSON of any shape, text,
-// JSON cut short, bytes) under any content type and status, or a connection dropped. The list
-// service still gives a record or one error callback; the delivery still ends with a value or a
-// failure its screen is built for; the overlay is down after each.
+// Hostile answers sent for real, over HTTPS on loopback: raw bodies (JSON of any shape and size,
+// JSON nested tens of thousands deep, text, JSON cut short, bytes) under any content type and
+// status, or a connection dropped. The list service still gives a record or one error callback;
+// the delivery still ends with a value or a failure its screen is built for; the overlay is down
+// after each.
 import * as fc from 'fast-check';
 
 import '../testing/service_stand_ins';
@@ -23,6 +24,18 @@ const ANSWERS_OVER_LOOPBACK = 2000;
 const loopback = loopbackForFile();
 beforeAll(() => installExpiryHook());
 
+/**
+ * JSON nested far deeper than any value made in memory could be written (JSON.stringify gives up
+ * at a few thousand levels), written out as text: objects along "data", or arrays.
+ */
+const deepJsonText = fc
+  .record({ depth: fc.integer({ min: 5000, max: 50_000 }), inArrays: fc.boolean() })
+  .map(({ depth, inArrays }) =>
+    inArrays
+      ? `${'['.repeat(depth)}0${']'.repeat(depth)}`
+      : `${'{"data":'.repeat(depth)}0${'}'.repeat(depth)}`,
+  );
+
 const rawAnswer: fc.Arbitrary<Handler> = fc.oneof(
   {
     weight: 12,
@@ -38,9 +51,13 @@ const rawAnswer: fc.Arbitrary<Handler> = fc.oneof(
           'application/octet-stream',
         ),
         body: fc.oneof(
-          hostileBody.map((value) => JSON.stringify(value) ?? ''),
-          hostileBody.map((value) => (JSON.stringify(value) ?? '').slice(0, -1)),
-          fc.string({ unit: 'binary', maxLength: 40 }),
+          { arbitrary: hostileBody.map((value) => JSON.stringify(value) ?? ''), weight: 20 },
+          {
+            arbitrary: hostileBody.map((value) => (JSON.stringify(value) ?? '').slice(0, -1)),
+            weight: 20,
+          },
+          { arbitrary: fc.string({ unit: 'binary', maxLength: 40 }), weight: 20 },
+          { arbitrary: deepJsonText, weight: 1 },
         ),
       })
       .map(({ status, contentType, body }): Handler => (_request, response) => {
