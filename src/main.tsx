@@ -11,6 +11,7 @@ import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';
+import { loadOutbox } from './sync/outbox_access';
 import { colors } from './theme';
 
 export { RouteDelegate } from './route_delegate';
@@ -54,9 +55,9 @@ export function App() {
     if (!initialized) return undefined;
     let current = true;
     let stop: (() => void) | undefined;
-    import('./sync/outbox').then(
-      ({ Outbox }) => {
-        if (current) stop = Outbox.getInstance().start();
+    loadOutbox().then(
+      (outbox) => {
+        if (current) stop = outbox.start();
       },
       (e: unknown) => console.log('outbox:its code did not arrive', e),
     );
