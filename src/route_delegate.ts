@@ -30,6 +30,7 @@ export class RouteDelegate {
   stock: Stock | null = null;
   certificate: Certificate | null = null;
   scanRequest = NO_SCAN_REQUEST;
+  outboxItem: string | null = null;
   currentStatus: RouteStatus = RouteStatus.home;
   pages: readonly Page[] = [];
 
@@ -83,6 +84,9 @@ export class RouteDelegate {
       this.certificate = (args?.certificate as Certificate | undefined) ?? null;
     }
     if (status === RouteStatus.vin_scan) this.scanRequest = scanRequestOf(args?.scanRequest);
+    if (status === RouteStatus.outbox) {
+      this.outboxItem = typeof args?.outboxItem === 'string' ? args.outboxItem : null;
+    }
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -103,6 +107,7 @@ export class RouteDelegate {
       galleryItems: this.galleryItems,
       galleryIndex: this.galleryIndex,
       scanRequest: this.scanRequest,
+      outboxItem: this.outboxItem,
     });
     const next = [...kept, pageWrap(element)];
     // The stack changes only once the listeners have been told: should one of them fail, the

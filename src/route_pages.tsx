@@ -70,6 +70,11 @@ export const ROUTE_PAGES: RoutePages = {
     load: () => import('./page/vin_scan_page').then((m) => m.VinScanPage),
     create: (Screen, args) => <Screen scanRequest={args.scanRequest} />,
   }),
+  [RouteStatus.outbox]: lazyPage({
+    name: 'OutboxPage',
+    load: () => import('./page/outbox_page').then((m) => m.OutboxPage),
+    create: (Screen, args) => <Screen openAt={args.outboxItem} />,
+  }),
 };
 
 /**

@@ -16,6 +16,7 @@ const ARGS: StoredRouteArgs = {
   galleryItems: [],
   galleryIndex: 0,
   scanRequest: 0,
+  outboxItem: null,
 };
 
 function Records({ title }: { title: string }) {

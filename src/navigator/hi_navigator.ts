@@ -16,6 +16,7 @@ export enum RouteStatus {
   photo_pre,
   transform_record,
   vin_scan,
+  outbox,
 }
 
 /** "RouteStatus.home", etc. */
@@ -42,6 +43,8 @@ export interface RouteArgsMap {
   [RouteStatus.transform_record]: undefined;
   /** The request of the list screen that opens the scanner: the VIN read goes back to it. */
   [RouteStatus.vin_scan]: { scanRequest: number };
+  /** The waiting item to show first (the 待同步 screen opened from a card), if any. */
+  [RouteStatus.outbox]: { outboxItem?: string } | undefined;
 }
 
 export type RouteArgs<S extends RouteStatus> = RouteArgsMap[S];
@@ -76,6 +79,8 @@ export interface StoredRouteArgs {
   galleryItems: string[];
   galleryIndex: number;
   scanRequest: number;
+  /** The outbox item the 待同步 screen opens at, or null. */
+  outboxItem: string | null;
 }
 
 /** What the root tells the route owner and the hub about one screen. */
