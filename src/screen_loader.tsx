@@ -6,7 +6,7 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoutePage, StoredRouteArgs } from './navigator/hi_navigator';
-import { colors, fontSizes, sizes } from './theme';
+import { colors, fontSizes, sizes, spacing } from './theme';
 import { printError } from './util/exception_util';
 import { AppbarRow } from './widget/appbar_row';
 import { NavigationBar1 } from './widget/navigation_bar';
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingBottom: 40,
+    paddingBottom: spacing.xxl,
   },
   failedText: {
     color: colors.textSecondary,

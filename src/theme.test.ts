@@ -28,13 +28,12 @@ describe('contrast ratio', () => {
   });
 });
 
-// Every text colour on every background it is drawn on. Ordinary text needs 4.5:1. Controls
+// Every text colour on every background it is drawn on. Ordinary text needs 4.5:1, large text
+// (from 24 px, or 18.66 px bold) and what is not text (icons, a control's frame) 3:1. Controls
 // that cannot be used (calendar days out of range, the sign-in button before the fields are
 // filled) are exempt and not listed.
 const TEXT = 4.5;
-// The accent colour is the product's own (ARGB 0xFF4C7BFF) and stays as it is: it reaches the
-// 3:1 that large text and controls need, not 4.5:1. Listed so that its pairs do not get worse.
-const ACCENT = 3;
+const LARGE = 3;
 
 const pairs: [ColorName, ColorName, string, number][] = [
   ['text', 'white', 'titles, values, list cards', TEXT],
@@ -47,9 +46,18 @@ const pairs: [ColorName, ColorName, string, number][] = [
   ['white', 'warn', 'the warning toast', TEXT],
   ['warn', 'background', 'the list footer after a next page failed', TEXT],
   ['keptStripText', 'keptStrip', 'the strip over a list kept for reading', TEXT],
-  ['accent', 'white', 'app bar action, dialog confirm, selected filter', ACCENT],
-  ['accent', 'background', 'the retry button of the error face', ACCENT],
-  ['white', 'accent', 'confirm button labels', ACCENT],
+  // The accent family: the accent itself only where large text or no text stands on it.
+  ['white', 'accent', 'the large bold "登录" on its fill, the sign-in title', LARGE],
+  [
+    'accent',
+    'white',
+    'icons: the calendar arrows, a focused sign-in field, the pull spinner',
+    LARGE,
+  ],
+  ['accentDark', 'white', 'app bar action, dialog answers, chosen filter, today, retry', TEXT],
+  ['white', 'accentDark', 'confirm button labels, the chosen day', TEXT],
+  ['accentPressed', 'white', 'a small accent text while pressed', TEXT],
+  ['white', 'accentPressed', 'a confirm button label while pressed', TEXT],
 ];
 
 describe('theme text contrast', () => {
@@ -69,6 +77,44 @@ function over(veil: string, base: string): string {
     .map((v) => v.toString(16).padStart(2, '0'))
     .join('')}`;
 }
+
+describe('the download strip', () => {
+  it('keeps its small accent text at 4.5:1 over the faint accent of the progress', () => {
+    const fill = over(colors.accentFaint, colors.white);
+    expect(contrast(colors.accentDark, fill)).toBeGreaterThanOrEqual(TEXT);
+  });
+});
+
+/** Hue in degrees and lightness (0 to 1) of a "#RRGGBB" colour, as HSL defines them. */
+function hueAndLightness(hex: string): { hue: number; lightness: number } {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const span = max - min;
+  const hue =
+    span === 0
+      ? 0
+      : max === r
+        ? 60 * (((g - b) / span) % 6)
+        : max === g
+          ? 60 * ((b - r) / span + 2)
+          : 60 * ((r - g) / span + 4);
+  return { hue: (hue + 360) % 360, lightness: (max + min) / 2 };
+}
+
+describe('the accent family', () => {
+  // One blue in three steps: the darker ones are shades of the accent, not other colours.
+  const steps = (['accent', 'accentDark', 'accentPressed'] as const).map((name) =>
+    hueAndLightness(colors[name]),
+  );
+  it('keeps the accent hue within 3 degrees', () => {
+    for (const { hue } of steps) expect(Math.abs(hue - steps[0].hue)).toBeLessThan(3);
+  });
+  it('darkens at each step', () => {
+    expect(steps[1].lightness).toBeLessThan(steps[0].lightness);
+    expect(steps[2].lightness).toBeLessThan(steps[1].lightness);
+  });
+});
 
 describe('the veils over a photo that is not up yet', () => {
   // The photo beneath may be anything; the white text is hardest to read over a white one.

@@ -1,4 +1,4 @@
-// Colours and sizes shared by every screen; the accent colour lives here once.
+// Colours, spacing and sizes shared by every screen; the accent colour lives here once.
 import type { TextStyle, ViewStyle } from 'react-native';
 
 /**
@@ -9,8 +9,20 @@ import type { TextStyle, ViewStyle } from 'react-native';
 export const noFocusRing = { outlineStyle: 'none' } as unknown as ViewStyle & TextStyle;
 
 export const colors = {
-  /** ARGB 0xFF4C7BFF */
+  /**
+   * ARGB 0xFF4C7BFF, 3.76:1 on white: what is not small text. The fill behind a large bold
+   * label ("登录"), large text, icons, spinners, the scanner's frame.
+   */
   accent: '#4C7BFF',
+  /**
+   * The accent darkened, its hue and chroma kept: every small text in the accent ("退出登录",
+   * "交易记录", the dialogs' answers, the chosen filter, the calendar's today) and every fill
+   * behind a small white label ("录入合格证", "交付", "确定"). 5.5:1 with white either way, so
+   * that a phone read in the sun on the lot still shows it.
+   */
+  accentDark: '#345EDF',
+  /** A press on something in the accent family: one step darker than what it shows at rest. */
+  accentPressed: '#254ACB',
   /** ARGB 0x2F4C7BFF: the disabled sign-in button */
   accentDisabled: 'rgba(76, 123, 255, 0.184)',
   /** The warning toast's fill, under white text. */
@@ -60,14 +72,64 @@ export const colors = {
   uploadTrack: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
+/**
+ * The steps of every margin, padding and gap that no figure below fixes. A screen takes one of
+ * these rather than a number of its own, so that the same distance looks the same everywhere.
+ */
+export const spacing = {
+  /** A thin line's breath: between two lines of one group. */
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  /** The page's edge to its cards, and between two cards. */
+  md: 12,
+  /** Inside a card or a dialog, its edge to its content. */
+  lg: 16,
+  xl: 24,
+  /** Below the last thing of a page or a face, so it does not sit on the bottom edge. */
+  xxl: 40,
+} as const;
+
+/** The least side of anything a finger has to hit. */
+const TOUCH_TARGET = 44;
+
 export const sizes = {
+  /** The top bar, under the status bar. */
   navigationBarHeight: 50,
-  pagePadding: 15,
+  /** The page's edge to its cards, the search field, the top bar's texts. */
+  pagePadding: spacing.md,
+  /** A card's or a dialog's edge to its content. */
+  cardPadding: spacing.lg,
+  /**
+   * The distance of the parts that stand side by side: the stock card's picture and model, the
+   * certificate card's two buttons, the photo grids' tiles both ways.
+   */
+  apart: 10,
+  /** The stock card's vehicle picture. */
+  stockPictureWidth: 100,
+  stockPictureHeight: 80,
+  /** The share of its half of the bar that a screen's bottom button takes ("取消", "确定"). */
+  bottomButtonShare: 0.8,
+  /** The sign-in inputs' icons, square. */
+  loginIcon: 30,
+  /** The captcha picture, and the grey box in its place before one has come. */
+  captchaWidth: 70,
+  captchaHeight: 40,
+  /** The picture of the error face and of the empty face, square. */
+  facePicture: 100,
+  /**
+   * The filter menu: a label entry as high as a finger's target (the 40 of a plain menu entry
+   * is too small to hit), and the entry between two labels that holds the divider.
+   */
+  filterEntryHeight: TOUCH_TARGET,
+  filterDividerHeight: 4,
+  /** The calendar dialog: wide enough for seven days of a finger's target side by side. */
+  dateDialogWidth: 320,
+  dateDialogHeight: 400,
   /** Confirm and cancel buttons: pill-shaped, as high as a finger's target (their least height). */
-  buttonHeight: 44,
-  buttonRadius: 22,
-  /** The least side of anything a finger has to hit. */
-  touchTarget: 44,
+  buttonHeight: TOUCH_TARGET,
+  buttonRadius: TOUCH_TARGET / 2,
+  touchTarget: TOUCH_TARGET,
   searchFieldHeight: 36,
   /** Photo tiles and the certificate cards. */
   tileRadius: 8,
@@ -80,4 +142,9 @@ export const fontSizes = {
   button: 15,
   emphasis: 16,
   title: 17,
+  /**
+   * A bold label this size is large text (from 18.66 px bold), for which 3:1 is enough: the
+   * sign-in button keeps the accent's own fill behind it.
+   */
+  large: 19,
 } as const;

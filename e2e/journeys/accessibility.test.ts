@@ -11,16 +11,6 @@ import type { App } from '../harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
-/**
- * The colour pairs that may fail axe's contrast rule, and why. The accent colour is the system's
- * own (ARGB 0xFF4C7BFF) and stays: white on it and it on white are 3.76:1, below the 4.5:1 of
- * small text. Every other text on every screen must pass.
- */
-const ACCENT_CONTRAST_EXCEPTIONS = [
-  { foreground: '#ffffff', background: '#4c7bff', reason: 'white label on an accent fill' },
-  { foreground: '#4c7bff', background: '#ffffff', reason: 'accent text on white' },
-];
-
 /** Smallest width and height of anything a finger has to hit. */
 const TARGET = 44;
 
@@ -107,11 +97,6 @@ function contrastNode(node: { html: string; any: { data: unknown }[] }): Contras
     ratio: data.contrastRatio,
   };
 }
-
-const isAccentPair = (node: ContrastNode) =>
-  ACCENT_CONTRAST_EXCEPTIONS.some(
-    (pair) => pair.foreground === node.foreground && pair.background === node.background,
-  );
 
 /** Relative luminance of an sRGB colour, as WCAG 2 defines it. */
 function luminance([r, g, b]: readonly number[]): number {
@@ -217,7 +202,6 @@ describe('accessibility', () => {
 
   it('leaves nothing serious to axe and no small target on any screen or dialog', async () => {
     const findings: Finding[] = [];
-    const accentOnly = new Set<string>();
     const targets: string[] = [];
     const decided: string[] = [];
     const visited: TourStop[] = [];
@@ -225,23 +209,12 @@ describe('accessibility', () => {
       visited.push(stop);
       const answer = await runAxe(app.page);
       for (const rule of answer.violations) {
-        let nodes = rule.nodes;
-        if (rule.id === 'color-contrast') {
-          nodes = nodes.filter((node) => {
-            const pair = contrastNode(node);
-            if (!isAccentPair(pair)) return true;
-            const text = />([^<>]*)<\/[a-z0-9]+>$/.exec(pair.html)?.[1] ?? pair.html;
-            accentOnly.add(`${stop}: "${text}" ${pair.foreground} on ${pair.background}`);
-            return false;
-          });
-        }
-        if (nodes.length === 0) continue;
         findings.push({
           stop,
           rule: rule.id,
           impact: rule.impact ?? '',
           help: rule.help,
-          nodes: nodes.map((node) => {
+          nodes: rule.nodes.map((node) => {
             const pair = rule.id === 'color-contrast' ? contrastNode(node) : undefined;
             return pair
               ? `${pair.foreground} on ${pair.background} ${pair.ratio}: ${node.html}`
@@ -270,7 +243,6 @@ describe('accessibility', () => {
       for (const small of await smallTargets(app.page)) targets.push(`${stop}: ${small}`);
     });
 
-    console.log(`accent-only contrast results (allowed):\n  ${[...accentOnly].join('\n  ')}`);
     console.log(`contrast measured on the screen:\n  ${decided.join('\n  ')}`);
     const report = findings
       .map((f) => `${f.stop} ${f.impact} ${f.rule} (${f.help})\n    ${f.nodes.join('\n    ')}`)
@@ -278,6 +250,12 @@ describe('accessibility', () => {
     console.log(report);
     console.log(`small targets:\n  ${targets.join('\n  ')}`);
     assert.deepEqual(visited, [...TOUR_STOPS]);
+    // Every text reaches its contrast: small text 4.5:1, large text 3:1, the accent's included.
+    assert.deepEqual(
+      findings.filter((f) => f.rule.startsWith('color-contrast')),
+      [],
+      report,
+    );
     assert.deepEqual(
       findings.filter((f) => ['serious', 'critical'].includes(f.impact)),
       [],

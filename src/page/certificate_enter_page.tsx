@@ -4,7 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { Stock } from '../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { NUMBER_KEYBOARD } from '../platform/keyboard';
-import { colors, noFocusRing } from '../theme';
+import { colors, noFocusRing, sizes } from '../theme';
 import { ADD_MARKER } from '../util/photo_text';
 import { cancelButton } from '../util/view_util';
 import { BottomSheet } from '../widget/bottom_sheet';
@@ -127,14 +127,14 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
       ]}
       grid={<PhotoGrid items={gridItems} testID="photo-grid" renderTile={renderTile} />}
       buttons={[
-        cancelButton('取消', 0.8, () => HiNavigator.getInstance().back()),
+        cancelButton('取消', sizes.bottomButtonShare, () => HiNavigator.getInstance().back()),
         // The confirmButton look, as an element: `submit` reads the entry's latest state, and an
         // action handed to a function during render could be run there, which React does not allow.
         <Button
           key="confirm"
           variant="filled"
           label="确定"
-          widthFraction={0.8}
+          widthFraction={sizes.bottomButtonShare}
           onPress={() => {
             if (entry.submit() === 'ask') setAsking('submit');
           }}

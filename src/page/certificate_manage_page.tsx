@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { CertificateDao } from '../http/dao/certificate_dao';
 import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { DialogModal } from '../widget/dialog_modal';
 import { keptCopies } from '../widget/kept_lists';
 import { ListScreen } from '../widget/list_screen';
@@ -26,8 +26,8 @@ export const _filterValues: Readonly<Record<string, string>> = {
 };
 
 // A label entry is a finger's 44 high (the dividers between them stay 4).
-const LABEL_HEIGHT = 44;
-const DIVIDER_HEIGHT = 4;
+const LABEL_HEIGHT = sizes.filterEntryHeight;
+const DIVIDER_HEIGHT = sizes.filterDividerHeight;
 
 export type FilterMenuEntry = { kind: 'label'; label: string } | { kind: 'divider' };
 
@@ -164,7 +164,7 @@ function FilterDropdown({
               style={[
                 styles.menu,
                 {
-                  top: anchor.top + 4,
+                  top: anchor.top + spacing.xs,
                   right: Math.max(sizes.pagePadding, windowWidth - anchor.right),
                 },
               ]}
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     minHeight: sizes.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 4,
+    paddingLeft: spacing.xs,
     paddingRight: sizes.pagePadding,
   },
   dropdownText: {
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   caret: {
-    marginLeft: 6,
+    marginLeft: spacing.xs,
     width: 0,
     height: 0,
     borderLeftWidth: 4,
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: 96,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderRadius: 8,
     backgroundColor: colors.white,
     shadowColor: colors.black,
@@ -263,13 +263,14 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
+  // Small text: the accent's darker shade.
   entrySelected: {
-    color: colors.accent,
+    color: colors.accentDark,
     fontWeight: '600',
   },
   dividerLine: {
-    marginTop: 2,
-    marginHorizontal: 12,
+    marginTop: spacing.xxs,
+    marginHorizontal: spacing.md,
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
   },

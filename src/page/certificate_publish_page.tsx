@@ -4,6 +4,7 @@ import { CertificateDao } from '../http/dao/certificate_dao';
 import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { useOwnPage } from '../navigator/page_context';
+import { sizes } from '../theme';
 import { showRespMsg, tryCatch } from '../util/exception_util';
 import { cancelButton, confirmButton } from '../util/view_util';
 import { CertificateLayout, CertificateLine } from '../widget/certificate_layout';
@@ -55,8 +56,8 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
       ]}
       grid={<RecordedPhotoGrid photos={photos} />}
       buttons={[
-        cancelButton('取消', 0.8, () => HiNavigator.getInstance().back()),
-        confirmButton('确定交付', 0.8, () => setAsking(true)),
+        cancelButton('取消', sizes.bottomButtonShare, () => HiNavigator.getInstance().back()),
+        confirmButton('确定交付', sizes.bottomButtonShare, () => setAsking(true)),
       ]}
     />
   );

@@ -13,7 +13,7 @@ import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/a
 import { onAppStateChange } from '../platform/app_lifecycle';
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { printError, showFailure, tryCatch } from '../util/exception_util';
 import { compareVersion } from '../util/string_util';
 import { AppbarRow } from '../widget/appbar_row';
@@ -240,18 +240,19 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.background,
   },
+  // In line with the tiles' card, as far in as its tiles.
   account: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 6,
+    marginHorizontal: sizes.pagePadding,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.sm,
     fontSize: fontSizes.body,
     color: colors.textSecondary,
   },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    margin: 12,
-    padding: 6,
+    margin: sizes.pagePadding,
+    padding: spacing.sm,
     borderRadius: 12,
     backgroundColor: colors.white,
   },
@@ -259,14 +260,14 @@ const styles = StyleSheet.create({
   cell: {
     width: `${100 / GRID_COLUMNS}%`,
     minWidth: 76,
-    padding: 4,
+    padding: spacing.xs,
   },
   // About square on a phone; large text makes it taller, the caption wrapping under the icon.
   tile: {
     flex: 1,
     minHeight: 80,
-    paddingVertical: 8,
-    paddingHorizontal: 2,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxs,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     height: 46,
   },
   tileCaption: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     textAlign: 'center',
     color: colors.text,
     fontSize: fontSizes.caption + 1,

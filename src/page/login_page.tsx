@@ -16,7 +16,7 @@ import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { useRouteChange } from '../navigator/route_change';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
-import { colors } from '../theme';
+import { colors, sizes, spacing } from '../theme';
 import { showRespMsg, tryCatch } from '../util/exception_util';
 import { isNotEmpty } from '../util/string_util';
 import { changeStatusBar } from '../util/view_util';
@@ -28,8 +28,6 @@ const passwordIcon = require('../../images/icon_pwd.png');
 const userIcon = require('../../images/icon_user.png');
 const verifyIcon = require('../../images/icon_verify.png');
 
-export const CAPTCHA_WIDTH = 70;
-export const CAPTCHA_HEIGHT = 40;
 /** How far the white form card reaches up over the header picture. */
 const CARD_OVERLAP = 28;
 
@@ -247,8 +245,8 @@ const styles = StyleSheet.create({
   form: {
     // A share of the width (28 on a phone): a zoomed page leaves the fields their room.
     paddingHorizontal: '7%',
-    paddingTop: 28,
-    paddingBottom: 40,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xxl,
   },
   // Where the row is too narrow for both (a zoomed page), the picture goes under the field.
   captchaRow: {
@@ -261,22 +259,22 @@ const styles = StyleSheet.create({
     flexBasis: 150,
   },
   captchaButton: {
-    minHeight: 44,
-    marginLeft: 12,
+    minHeight: sizes.touchTarget,
+    marginLeft: spacing.md,
     justifyContent: 'center',
   },
   captchaBox: {
-    width: CAPTCHA_WIDTH,
-    height: CAPTCHA_HEIGHT,
+    width: sizes.captchaWidth,
+    height: sizes.captchaHeight,
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: colors.placeholder,
   },
   captchaPicture: {
-    width: CAPTCHA_WIDTH,
-    height: CAPTCHA_HEIGHT,
+    width: sizes.captchaWidth,
+    height: sizes.captchaHeight,
   },
   button: {
-    marginTop: 40,
+    marginTop: spacing.xxl,
   },
 });

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HiNavigator } from '../navigator/hi_navigator';
 import { NetworkImage } from '../platform/cached_image';
 import { GestureRoot } from '../platform/gesture_root';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 const backIcon = require('../../images/ic_back.png');
 const brokenPicture = require('../../images/ic_image_error.png');
@@ -169,9 +169,9 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 0,
-    height: 50,
+    height: sizes.navigationBarHeight,
     width: 56,
-    paddingLeft: 14,
+    paddingLeft: sizes.pagePadding,
     justifyContent: 'center',
   },
   backIcon: {
@@ -181,13 +181,13 @@ const styles = StyleSheet.create({
   counter: {
     position: 'absolute',
     right: 0,
-    minHeight: 50,
-    paddingRight: 10,
+    minHeight: sizes.navigationBarHeight,
+    paddingRight: sizes.pagePadding,
     justifyContent: 'center',
   },
   counterText: {
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.white,
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     height: 48,
   },
   faceText: {
-    marginTop: 10,
+    marginTop: spacing.md,
     fontSize: fontSizes.body,
     color: colors.textSecondary,
   },

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 export const SCAN_HINT = '将VIN码条形码放入框内';
 export const SCAN_HINT_LATE = '未识别到VIN码，可返回手动输入';
@@ -63,7 +63,7 @@ export function VinScanView({
           </View>
           <View style={styles.shadeSide} />
         </View>
-        <View style={[styles.shade, styles.below, { paddingBottom: insets.bottom + 28 }]}>
+        <View style={[styles.shade, styles.below, { paddingBottom: insets.bottom + spacing.xl }]}>
           <Text style={[styles.hint, late && styles.hintLate]} accessibilityLiveRegion="polite">
             {late ? SCAN_HINT_LATE : SCAN_HINT}
           </Text>
@@ -132,6 +132,8 @@ const FRAME_ASPECT = 0.56;
 const CORNER = 24;
 const CORNER_WIDTH = 4;
 const ROUND = 64;
+/** Between the two round buttons: each well clear of the other for a thumb. */
+const ROUND_GAP = 72;
 
 const styles = StyleSheet.create({
   page: {
@@ -148,7 +150,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: 24,
+    paddingTop: spacing.xl,
   },
   titleBand: {
     height: sizes.navigationBarHeight,
@@ -212,8 +214,8 @@ const styles = StyleSheet.create({
   },
   aimLine: {
     position: 'absolute',
-    left: 14,
-    right: 14,
+    left: spacing.md,
+    right: spacing.md,
     top: '50%',
     height: 2,
     marginTop: -1,
@@ -233,7 +235,7 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 72,
+    gap: ROUND_GAP,
   },
   roundButton: {
     alignItems: 'center',
@@ -257,7 +259,7 @@ const styles = StyleSheet.create({
     height: 28,
   },
   roundLabel: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     color: colors.white,
     fontSize: fontSizes.body,
   },

@@ -2,6 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 import Toast, { ToastContainer } from 'react-native-root-toast';
 
+import { spacing } from '../theme';
+
 export interface ToastColors {
   backgroundColor?: string;
   textColor?: string;
@@ -10,7 +12,7 @@ export interface ToastColors {
 /** The toast's distance from the bottom of the safe area where nothing is in its way. */
 const TOAST_BOTTOM = -Toast.positions.BOTTOM;
 /** The space left between a bottom bar and a toast raised above it. */
-const TOAST_BAR_GAP = 12;
+const TOAST_BAR_GAP = spacing.md;
 
 // The heights of the fixed bottom bars now on the screen (above the safe area's bottom edge).
 const floors = new Set<{ height: number }>();

@@ -26,12 +26,12 @@ describe('commonAppbar', () => {
     expect(mockBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the right-hand text in the accent colour and calls onTap on a tap', () => {
+  it("shows the right-hand text in the accent's darker shade (small text) and calls onTap on a tap", () => {
     const onTap = jest.fn();
     render(commonAppbar('合格证管理', { rightText: '交易记录', onTap }));
     expect(screen.getByText('合格证管理')).toBeTruthy();
     const right = screen.getByText('交易记录');
-    expect(StyleSheet.flatten(right.props.style).color).toBe(colors.accent);
+    expect(StyleSheet.flatten(right.props.style).color).toBe(colors.accentDark);
     fireEvent.press(right);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(mockBack).not.toHaveBeenCalled();
@@ -55,16 +55,22 @@ describe('commonAppbar', () => {
 
 describe('buttons', () => {
   it.each([
-    ['confirmButton', confirmButton('确定交付', 0.8, jest.fn()), '确定交付', '80%', colors.accent],
+    [
+      'confirmButton',
+      confirmButton('确定交付', 0.8, jest.fn()),
+      '确定交付',
+      '80%',
+      colors.accentDark,
+    ],
     ['cancelButton', cancelButton('取消', 0.8, jest.fn()), '取消', '80%', colors.white],
     [
       'confirmButton full width',
       confirmButton('录入合格证', 1, jest.fn()),
       '录入合格证',
       '100%',
-      colors.accent,
+      colors.accentDark,
     ],
-    ['confirmButton1', confirmButton1(jest.fn()), '交付', undefined, colors.accent],
+    ['confirmButton1', confirmButton1(jest.fn()), '交付', undefined, colors.accentDark],
   ])('%s: label, share of the width and fill', (_name, element, label, width, fill) => {
     render(element);
     const button = screen.getByRole('button');

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { HiNavigator } from '../navigator/hi_navigator';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 const backIcon = require('../../images/ic_back.png');
 
@@ -60,9 +60,13 @@ export function AppbarRow({ title, showBack = false, onTap, rightText = '' }: Ap
           <Pressable
             accessibilityRole="button"
             onPress={onTap}
-            style={pressedFade([styles.right, narrow && styles.rightNarrow])}
+            style={[styles.right, narrow && styles.rightNarrow]}
           >
-            <Text style={styles.rightText}>{rightText}</Text>
+            {({ pressed }) => (
+              <Text style={[styles.rightText, pressed && styles.rightTextPressed]}>
+                {rightText}
+              </Text>
+            )}
           </Pressable>
         )}
       </View>
@@ -97,7 +101,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     // The sides give way to the title; it wraps only when it alone is wider than the bar.
     flexShrink: 1,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     textAlign: 'center',
     color: colors.text,
     fontSize: fontSizes.title,
@@ -106,7 +110,7 @@ const styles = StyleSheet.create({
   back: {
     width: sizes.touchTarget,
     justifyContent: 'center',
-    paddingLeft: 12,
+    paddingLeft: sizes.pagePadding,
   },
   backIcon: {
     width: 22,
@@ -119,12 +123,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.pagePadding,
   },
   rightNarrow: {
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
+  // Small text: the accent's darker shade, darker still while pressed.
   rightText: {
     textAlign: 'center',
-    color: colors.accent,
+    color: colors.accentDark,
     fontSize: fontSizes.body,
+  },
+  rightTextPressed: {
+    color: colors.accentPressed,
   },
   pressed: {
     opacity: 0.75,

@@ -8,7 +8,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 import { DialogFrame } from './dialog_frame';
 
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 8,
   },
   entryDivider: {
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     height: 24,
   },
   label: {
-    marginLeft: 16,
+    marginLeft: spacing.lg,
     fontSize: fontSizes.emphasis,
     color: colors.text,
   },

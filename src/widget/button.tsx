@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 /** filled: the accent fill with a white label; outlined: white with a frame; text: the label alone. */
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
@@ -36,10 +36,66 @@ export interface ButtonProps {
   testID?: string;
 }
 
-const TONES: Readonly<Record<ButtonTone, { frame: string; label: string }>> = {
-  accent: { frame: colors.accent, label: colors.accent },
-  muted: { frame: colors.buttonOutline, label: colors.outlineText },
+/**
+ * An enabled outlined or text button's colours. The accent tone's label is small text: the
+ * accent's darker shade (4.5:1 on white), its frame the same, a press a step darker still. The
+ * muted tone's label sits in a lighter frame, and the button fades as it is pressed.
+ */
+const TONES: Readonly<Record<ButtonTone, { label: string; frame: string; pressed?: string }>> = {
+  accent: { label: colors.accentDark, frame: colors.accentDark, pressed: colors.accentPressed },
+  muted: { label: colors.outlineText, frame: colors.buttonOutline },
 };
+
+/**
+ * A filled button's fill, under its white label: behind the large bold label of the large size
+ * the accent itself (large text needs 3:1), behind the smaller labels its darker shade (4.5:1).
+ */
+const FILLS: Readonly<Record<ButtonSize, { rest: string; pressed: string }>> = {
+  compact: { rest: colors.accentDark, pressed: colors.accentPressed },
+  regular: { rest: colors.accentDark, pressed: colors.accentPressed },
+  large: { rest: colors.accent, pressed: colors.accentDark },
+};
+
+interface Look {
+  box: ViewStyle;
+  label: string;
+  /** Drawn at the pressed opacity. */
+  faded: boolean;
+}
+
+function lookOf(
+  variant: ButtonVariant,
+  tone: ButtonTone,
+  size: ButtonSize,
+  enabled: boolean,
+  pressed: boolean,
+): Look {
+  if (variant === 'filled') {
+    const fill = enabled ? FILLS[size][pressed ? 'pressed' : 'rest'] : colors.accentDisabled;
+    return { box: { backgroundColor: fill }, label: colors.white, faded: false };
+  }
+  const {
+    label,
+    frame,
+    pressed: pressedColor,
+  } = enabled
+    ? TONES[tone]
+    : { label: colors.textDisabled, frame: colors.textDisabled, pressed: undefined };
+  const darkened = pressed && pressedColor !== undefined;
+  const box: ViewStyle =
+    variant === 'outlined'
+      ? {
+          backgroundColor: colors.white,
+          borderWidth: 1,
+          borderColor: darkened ? pressedColor : frame,
+        }
+      : {};
+  return {
+    box,
+    label: darkened ? pressedColor : label,
+    faded: pressed && pressedColor === undefined,
+  };
+}
 
 /** The one button of the app, in the variants and sizes the screens use. */
 export function Button({
@@ -54,17 +110,8 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
-  const { frame, label: toneLabel } = enabled
-    ? TONES[tone]
-    : { frame: colors.textDisabled, label: colors.textDisabled };
-  const box: ViewStyle =
-    variant === 'filled'
-      ? { backgroundColor: enabled ? colors.accent : colors.accentDisabled }
-      : variant === 'outlined'
-        ? { backgroundColor: colors.white, borderWidth: 1, borderColor: frame }
-        : {};
-  const labelColor = variant === 'filled' ? colors.white : toneLabel;
   const fraction = widthFraction !== undefined;
+  const look = (pressed: boolean) => lookOf(variant, tone, size, enabled, pressed);
 
   const button = (
     <Pressable
@@ -76,14 +123,18 @@ export function Button({
       style={({ pressed }) => [
         styles.button,
         styles[size],
-        box,
+        look(pressed).box,
         !fraction && style,
-        pressed && styles.pressed,
+        look(pressed).faded && styles.pressed,
       ]}
       testID={testID}
     >
-      {/* Not cut to one line: with large text the label wraps and the button grows. */}
-      <Text style={[styles.label, labelStyles[size], { color: labelColor }]}>{label}</Text>
+      {({ pressed }) => (
+        // Not cut to one line: with large text the label wraps and the button grows.
+        <Text style={[styles.label, labelStyles[size], { color: look(pressed).label }]}>
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
   if (!fraction) return button;
@@ -103,20 +154,20 @@ const styles = StyleSheet.create({
   compact: {
     minHeight: sizes.buttonHeight,
     minWidth: 112,
-    paddingHorizontal: 20,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     borderRadius: sizes.buttonRadius,
   },
   regular: {
     minHeight: sizes.buttonHeight,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: sizes.buttonRadius,
   },
   large: {
     width: '100%',
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     borderRadius: 24,
   },
   fraction: {
@@ -135,9 +186,10 @@ const labelStyles = StyleSheet.create({
     fontSize: fontSizes.button,
     fontWeight: '500',
   },
+  // Large text: the accent's own fill behind it reaches the 3:1 that large text needs.
   large: {
-    fontSize: fontSizes.emphasis,
-    fontWeight: '600',
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
     letterSpacing: 2,
   },
 });

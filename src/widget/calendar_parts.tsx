@@ -7,14 +7,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { dayLabel, localeTexts, monthTitle } from '../util/locale_texts';
 
 const nextIcon = require('react-native-calendars/src/calendar/img/next.png');
 const previousIcon = require('react-native-calendars/src/calendar/img/previous.png');
 
 /** Height of a day cell and of the header's arrows: a finger's target. */
-const CALENDAR_TARGET = 44;
+const CALENDAR_TARGET = sizes.touchTarget;
 
 /** The month the calendar shows, as the library hands it to its header. */
 interface ShownMonth {
@@ -194,8 +194,8 @@ const styles = StyleSheet.create({
   },
   weekDays: {
     flexDirection: 'row',
-    marginTop: 2,
-    marginBottom: 4,
+    marginTop: spacing.xxs,
+    marginBottom: spacing.xs,
   },
   weekDay: {
     flex: 1,
@@ -217,15 +217,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The day's number is small text: the accent's darker shade, as fill and as text. The arrows,
+  // icons, keep the accent.
   dayFaceSelected: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
   },
   dayText: {
     color: colors.text,
     fontSize: fontSizes.body,
   },
   todayText: {
-    color: colors.accent,
+    color: colors.accentDark,
   },
   disabledText: {
     color: colors.textDisabled,

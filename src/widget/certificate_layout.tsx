@@ -2,7 +2,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 import { BottomBar } from './bottom_bar';
 
@@ -49,7 +49,7 @@ export function CertificateLayout({ header, lines, grid, buttons }: CertificateL
       </ScrollView>
       {buttons !== undefined && (
         <BottomBar
-          style={[styles.buttons, { paddingBottom: Math.max(bottom, 8) + 12 }]}
+          style={[styles.buttons, { paddingBottom: Math.max(bottom, spacing.sm) + spacing.md }]}
           testID="bottom-bar"
         >
           {Children.toArray(buttons).map((button, index) => (
@@ -138,14 +138,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   card: {
-    marginHorizontal: 12,
-    marginTop: 12,
+    marginHorizontal: sizes.pagePadding,
+    marginTop: spacing.md,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
   lines: {
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.cardPadding,
   },
   scroll: {
     flex: 1,
@@ -157,27 +157,27 @@ const styles = StyleSheet.create({
   photos: {
     flex: 1,
     minHeight: PHOTOS_MIN_HEIGHT,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   lineDivider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
   },
   heading: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 12,
+    paddingHorizontal: sizes.cardPadding,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
     fontSize: fontSizes.emphasis,
     fontWeight: 'bold',
     color: colors.text,
   },
   grid: {
     flex: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.cardPadding,
   },
   buttons: {
     flexDirection: 'row',
-    paddingTop: 4,
+    paddingTop: spacing.xs,
     backgroundColor: colors.background,
   },
   buttonCell: {
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignContent: 'center',
     minHeight: 52,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
   label: {
     width: 96,
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   calendarIcon: {
     width: 20,
     height: 20,
-    marginLeft: 10,
+    marginLeft: spacing.sm,
   },
   pressed: {
     opacity: 0.6,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useDeviceLanguage } from '../platform/locale';
-import { colors } from '../theme';
+import { colors, sizes, spacing } from '../theme';
 import { installCalendarLocales, localeTexts, selectCalendarLocale } from '../util/locale_texts';
 
 import { CalendarDay, CalendarMonthHeader } from './calendar_parts';
@@ -11,10 +11,6 @@ import { DIALOG_SCREEN_MARGIN, DialogFrame } from './dialog_frame';
 
 // Both languages' month and day names, once for the app; each opening selects one of them.
 installCalendarLocales(LocaleConfig);
-
-/** Wide enough for seven days of a finger's 44 side by side. */
-const DATE_DIALOG_WIDTH = 320;
-export const DATE_DIALOG_HEIGHT = 400;
 
 /** "yyyy-MM-dd" of a day in the device's time zone: the day the person sees on their calendar. */
 export function formatDate(date: Date): string {
@@ -48,8 +44,8 @@ export function DatePickerDialog({ visible, onConfirm, onDismiss }: DatePickerDi
   // it as there is, the calendar scrolling inside.
   const window = useWindowDimensions();
   const size = {
-    width: Math.min(DATE_DIALOG_WIDTH, window.width - 2 * DIALOG_SCREEN_MARGIN),
-    height: Math.min(DATE_DIALOG_HEIGHT, window.height - 2 * DIALOG_SCREEN_MARGIN),
+    width: Math.min(sizes.dateDialogWidth, window.width - 2 * DIALOG_SCREEN_MARGIN),
+    height: Math.min(sizes.dateDialogHeight, window.height - 2 * DIALOG_SCREEN_MARGIN),
   };
   return (
     <DialogFrame
@@ -135,7 +131,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   calendar: {
-    paddingHorizontal: 4,
-    paddingTop: 6,
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.xs,
   },
 });

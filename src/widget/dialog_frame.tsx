@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 import { Button, type ButtonTone } from './button';
 import { DialogModal } from './dialog_modal';
 
 /** The least room a dialog's card leaves around itself on a screen too small for it. */
-export const DIALOG_SCREEN_MARGIN = 8;
+export const DIALOG_SCREEN_MARGIN = spacing.sm;
 /** The widest a dialog's card grows, on a tablet or a desktop browser. */
 export const DIALOG_MAX_WIDTH = 320;
 
@@ -115,7 +115,7 @@ export function DialogFrame({
         <View
           style={
             sheet
-              ? [styles.sheet, { paddingBottom: bottom + 8 }, cardStyle]
+              ? [styles.sheet, { paddingBottom: bottom + spacing.sm }, cardStyle]
               : [styles.card, cardStyle]
           }
           testID={testID}
@@ -187,12 +187,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
-    paddingTop: 8,
-    paddingHorizontal: 8,
+    paddingTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
   },
   title: {
-    paddingVertical: 16,
-    paddingHorizontal: 20,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: sizes.cardPadding,
     textAlign: 'center',
     color: colors.text,
     fontSize: fontSizes.title,

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 
 export interface HintedInputProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
   /** Shown while the field is empty, wrapping onto more lines where one is too narrow. */
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hint: {
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   input: {
     paddingVertical: 0,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 import type { KeptView } from './paged_list_controller';
 
@@ -55,10 +55,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignContent: 'center',
     justifyContent: 'space-between',
-    columnGap: 12,
-    rowGap: 2,
+    columnGap: spacing.md,
+    rowGap: spacing.xxs,
     paddingHorizontal: sizes.pagePadding,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.keptStrip,
   },
   pressed: {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 interface Props {
   label: string;
@@ -39,9 +39,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 36,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
-  label: { fontSize: fontSizes.body, color: colors.textSecondary, marginRight: 12 },
+  label: { fontSize: fontSizes.body, color: colors.textSecondary, marginRight: spacing.md },
   value: {
     flexGrow: 1,
     flexShrink: 1,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 import { Button } from './button';
 
@@ -68,32 +68,32 @@ const styles = StyleSheet.create({
   centred: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 15,
-    paddingBottom: 40,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxl,
   },
   errorPicture: {
-    width: 100,
-    height: 100,
+    width: sizes.facePicture,
+    height: sizes.facePicture,
   },
   errorText: {
-    marginTop: 12,
+    marginTop: spacing.md,
     color: colors.textSecondary,
     fontSize: fontSizes.body,
   },
   retry: {
-    marginTop: 20,
+    marginTop: spacing.lg,
   },
   emptyPicture: {
-    width: 100,
-    height: 100,
+    width: sizes.facePicture,
+    height: sizes.facePicture,
   },
   emptyText: {
-    marginTop: 12,
+    marginTop: spacing.md,
     color: colors.textSecondary,
     fontSize: fontSizes.body,
   },
   emptyHint: {
-    marginTop: 6,
+    marginTop: spacing.xs,
     color: colors.textSecondary,
     fontSize: fontSizes.caption,
     textAlign: 'center',

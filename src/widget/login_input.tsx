@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontSizes, noFocusRing } from '../theme';
+import { colors, fontSizes, noFocusRing, sizes, spacing } from '../theme';
 
 import { HintedInput } from './hinted_input';
 
@@ -189,20 +189,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: {
-    width: 30,
-    height: 30,
+    width: sizes.loginIcon,
+    height: sizes.loginIcon,
   },
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    marginLeft: 12,
+    marginLeft: spacing.md,
   },
   text: {
     fontSize: fontSizes.emphasis,
     color: colors.text,
   },
   trailing: {
-    width: 44,
+    width: sizes.touchTarget,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',

@@ -19,7 +19,7 @@ import { useOwnPage } from '../navigator/page_context';
 import { useRouteChange } from '../navigator/route_change';
 import { useDeviceLanguage } from '../platform/locale';
 import { PullToRefresh } from '../platform/pull_refresh';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { showFailure, showRespMsg } from '../util/exception_util';
 import { listKeys } from '../util/list_keys';
 import { localeTexts, type AppLanguage } from '../util/locale_texts';
@@ -235,18 +235,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   gap: {
-    height: 10,
+    height: spacing.md,
   },
   card: {
     marginHorizontal: sizes.pagePadding,
-    paddingHorizontal: sizes.pagePadding,
-    paddingVertical: 12,
+    paddingHorizontal: sizes.cardPadding,
+    paddingVertical: spacing.md,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.white,
   },
   footer: {
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

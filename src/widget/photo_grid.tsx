@@ -1,11 +1,12 @@
 import { useMemo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { sizes } from '../theme';
 import { listKeys } from '../util/list_keys';
 
 /** Tiles per row and the space between tiles, both ways. */
 export const PHOTO_GRID_COLUMNS = 4;
-export const PHOTO_GRID_GAP = 10;
+export const PHOTO_GRID_GAP = sizes.apart;
 
 export interface PhotoGridProps {
   /** The photos' addresses (the add marker included where the screen shows one). */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 import { DialogFrame } from './dialog_frame';
 
@@ -58,8 +58,8 @@ export function QuestionDialog({
 const styles = StyleSheet.create({
   body: {
     minHeight: 96,
-    paddingHorizontal: 20,
-    paddingVertical: 28,
+    paddingHorizontal: sizes.cardPadding,
+    paddingVertical: spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 
 import { Image, StyleSheet, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { CHECK_DIGIT_WRONG } from '../util/vin';
 import { WedgeDetector, type WedgeOutcome } from '../util/wedge_scan';
 
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: colors.white,
     paddingHorizontal: sizes.pagePadding,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   field: {
     minHeight: sizes.searchFieldHeight,
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.searchField,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   icon: {
     width: 16,
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: sizes.touchTarget,
     marginVertical: (sizes.searchFieldHeight - sizes.touchTarget) / 2,
-    marginLeft: 8,
+    marginLeft: spacing.sm,
   },
   text: {
     fontSize: fontSizes.body,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../model/update_model';
 import { DownloadStatus, type DownloadInfo, type DownloadListener } from '../platform/upgrader';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 import { DialogFrame } from './dialog_frame';
 
@@ -132,8 +132,8 @@ const styles = StyleSheet.create({
   },
   notes: {
     flex: 1,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    paddingHorizontal: sizes.cardPadding,
+    paddingVertical: spacing.md,
     alignItems: 'flex-start',
     justifyContent: 'flex-start',
   },
@@ -161,8 +161,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.accentFaint,
   },
+  // Small text over the faint accent: the darker shade.
   stripText: {
-    color: colors.accent,
+    color: colors.accentDark,
     fontSize: fontSizes.emphasis,
     fontWeight: '600',
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../platform/cached_image';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 const PICTURE_WIDTH = 72;
 const PICTURE_HEIGHT = 54;
@@ -82,15 +82,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginHorizontal: sizes.pagePadding,
+    marginTop: spacing.md,
+    paddingHorizontal: sizes.cardPadding,
+    paddingVertical: spacing.md,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.white,
   },
   picture: {
-    marginRight: 12,
+    marginRight: spacing.md,
     borderRadius: 4,
     overflow: 'hidden',
   },
@@ -112,13 +112,13 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   model: {
-    marginTop: 4,
+    marginTop: spacing.xs,
     fontSize: fontSizes.body,
     lineHeight: 20,
     color: colors.text,
   },
   color: {
-    marginTop: 2,
+    marginTop: spacing.xxs,
     fontSize: fontSizes.caption,
     color: colors.textSecondary,
   },

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
-import { sizes } from '../theme';
+import { sizes, spacing } from '../theme';
 import { NO_SCAN_REQUEST, openScanRequest } from '../util/scan_requests';
 
 import { SearchBand, type SearchField } from './search_band';
@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
     minHeight: sizes.touchTarget,
     alignSelf: 'center',
     marginVertical: (sizes.searchFieldHeight - sizes.touchTarget) / 2,
-    marginRight: -12,
+    // Out over the search field's own end padding.
+    marginRight: -spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Certificate } from '../../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
-import { colors } from '../../theme';
+import { colors, sizes, spacing } from '../../theme';
 import { firstPhoto, splitPhotos } from '../../util/photo_text';
 import { cachedImage, cancelButton, confirmButton1, forVehicle } from '../../util/view_util';
 import { LabelValueRow } from '../../widget/label_value_row';
@@ -113,12 +113,12 @@ const styles = StyleSheet.create({
   },
   buttons: {
     flexDirection: 'row',
-    marginTop: 10,
+    marginTop: spacing.md,
   },
   button: {
     flex: 1,
   },
   second: {
-    marginLeft: 10,
+    marginLeft: sizes.apart,
   },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, sizes } from '../../theme';
+import { colors, fontSizes, sizes, spacing } from '../../theme';
 import { ADD_MARKER } from '../../util/photo_text';
 import { cachedImage } from '../../util/view_util';
 import { PHOTO_GRID_GAP } from '../../widget/photo_grid';
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.uploadVeil,
   },
   failedVeil: {
@@ -169,9 +169,9 @@ const styles = StyleSheet.create({
   },
   track: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
+    left: spacing.sm,
+    right: spacing.sm,
+    bottom: spacing.sm,
     height: 3,
     borderRadius: 1.5,
     backgroundColor: colors.uploadTrack,
@@ -190,9 +190,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -BADGE_REACH,
     right: -BADGE_REACH,
-    width: 44,
-    height: 44,
-    padding: 4 + BADGE_REACH,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    padding: spacing.xs + BADGE_REACH,
     alignItems: 'flex-end',
     justifyContent: 'flex-start',
     zIndex: 1,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Stock } from '../../model/stock_list_model';
 import { HiNavigator, RouteStatus } from '../../navigator/hi_navigator';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, sizes, spacing } from '../../theme';
 import { firstPhoto } from '../../util/photo_text';
 import { cachedImage, cancelButton, confirmButton, forVehicle } from '../../util/view_util';
 import { LabelValueRow } from '../../widget/label_value_row';
@@ -37,7 +37,11 @@ export const StockItem = memo(function StockItem({ stock }: { stock: Stock }) {
           <View style={styles.noPicture} testID="vehicle-picture-none" />
         ) : (
           <View style={styles.picture}>
-            {cachedImage(picture, { fit: 'fill', height: 80, width: 100 })}
+            {cachedImage(picture, {
+              fit: 'fill',
+              height: sizes.stockPictureHeight,
+              width: sizes.stockPictureWidth,
+            })}
           </View>
         )}
         <View style={styles.model}>
@@ -88,21 +92,21 @@ const styles = StyleSheet.create({
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginVertical: 12,
+    marginVertical: spacing.md,
   },
   // Where the model has no room beside the picture (a zoomed page), it goes under it.
   vehicle: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    marginBottom: 6,
+    marginBottom: spacing.xs,
   },
   picture: {
     borderRadius: 4,
     overflow: 'hidden',
   },
   noPicture: {
-    width: 100,
-    height: 80,
+    width: sizes.stockPictureWidth,
+    height: sizes.stockPictureHeight,
     borderRadius: 4,
     backgroundColor: colors.placeholder,
   },
@@ -110,7 +114,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
-    marginLeft: 10,
+    marginLeft: sizes.apart,
   },
   modelName: {
     fontSize: fontSizes.body,
@@ -119,11 +123,11 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
   color: {
-    marginTop: 6,
+    marginTop: spacing.xs,
     fontSize: fontSizes.caption,
     color: colors.textSecondary,
   },
   button: {
-    marginTop: 10,
+    marginTop: spacing.md,
   },
 });
