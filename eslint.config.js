@@ -60,6 +60,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every log line of the app goes through logLine (or the masking hiLog on top of it): a
+    // phone's release build prints nothing, and a line printed past it would print there too.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+      'src/http/testing/**',
+      'src/platform/app_log.ts',
+    ],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
     files: ['index.ts'],
     rules: {
       'no-restricted-imports': [

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInitialize } from './app_initialize';
 import { HiRouter } from './hi_router';
+import { printError } from './http/core/hi_error';
 import { HiNavigator } from './navigator/hi_navigator';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { setStartupStatusBar } from './platform/status_bar';
@@ -59,7 +60,7 @@ export function App() {
       (outbox) => {
         if (current) stop = outbox.start();
       },
-      (e: unknown) => console.log('outbox:its code did not arrive', e),
+      (e: unknown) => printError(e, 'outbox:its code did not arrive '),
     );
     return () => {
       current = false;

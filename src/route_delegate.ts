@@ -13,6 +13,7 @@ import {
   type RouteJumpArgs,
   type RoutePages,
 } from './navigator/hi_navigator';
+import { logLine } from './platform/app_log';
 import { NO_SCAN_REQUEST } from './util/scan_requests';
 import { showWarnToast } from './util/toast';
 
@@ -178,7 +179,9 @@ export class RouteDelegate {
     const copy = this.pages;
     this.pages = this.pages.slice(0, -1);
     HiNavigator.getInstance().notify(this.pages, copy);
-    for (const remaining of this.pages) console.log(`page===》${elementText(remaining.element)}\n`);
+    for (const remaining of this.pages) {
+      logLine(() => `page===》${elementText(remaining.element)}\n`);
+    }
     this.setPages(this.pages);
     return true;
   }

@@ -1,11 +1,14 @@
 // Faults through the gateway, one table: every list load and every action of the app, each met
 // with an HTTP 500, a 401, a hang past the request time-out, a cut connection, malformed JSON, a
-// JSON array and a field of the wrong type. For each cell: the outcome the app defines (a toast,
-// the error face, a log line only), no overlay left up, no blank screen, and the same step
-// working again once the fault is lifted. One browser; each row of the table has a page of its
-// own, and the rows meet each fault at the same time, which keeps the hangs to one wait. Every
-// wait is for what the step shows; a check that nothing else came follows the sign that the step
-// is over and a settled page.
+// JSON array and a field of the wrong type. Each list has two rows, for the two ways a person
+// meets a failed load: the list on the screen loaded again (its cards stay, a toast says why),
+// and the list opened with nothing on the screen (the error face, or the copy kept of an earlier
+// load under its strip when the server gave no answer). For each cell: the outcome the app
+// defines (a toast, the error face, the kept copy, a log line only), no overlay left up, no blank
+// screen, and the same step working again once the fault is lifted. One browser; each row of the
+// table has a page of its own, and the rows meet each fault at the same time, which keeps the
+// hangs to one wait. Every wait is for what the step shows; a check that nothing else came
+// follows the sign that the step is over and a settled page.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -90,28 +93,37 @@ const MESSAGES = {
   expired: '登录已过期，请重新登录',
 };
 
+/** The faults after which no answer came that the app can use as one: no list, no refusal. */
+const NO_ANSWER: readonly Fault[] = ['HTTP 500', 'hang', 'cut'];
+
 /** What the person meets after a fault. */
 type Outcome =
   | { kind: 'warning'; text: string }
+  | { kind: 'cards kept'; text: string }
   | { kind: 'error face' }
+  | { kind: 'kept copy' }
   | { kind: 'expired' }
   | { kind: 'signed out' }
   | { kind: 'log only'; line: RegExp };
 
-/** The warning toast of an action that failed, by fault (an expiry for calls that sign in). */
-function actionOutcome(fault: Fault, carriesSignIn: boolean): Outcome {
+/** The warning toast's words for a fault other than the 401. */
+function failureText(fault: Exclude<Fault, 'HTTP 401'>): string {
   switch (fault) {
     case 'HTTP 500':
-      return { kind: 'warning', text: MESSAGES.server };
-    case 'HTTP 401':
-      return carriesSignIn ? { kind: 'expired' } : { kind: 'warning', text: MESSAGES.notSignedIn };
+      return MESSAGES.server;
     case 'hang':
-      return { kind: 'warning', text: MESSAGES.timeout };
+      return MESSAGES.timeout;
     case 'cut':
-      return { kind: 'warning', text: MESSAGES.network };
+      return MESSAGES.network;
     default:
-      return { kind: 'warning', text: MESSAGES.data };
+      return MESSAGES.data;
   }
+}
+
+/** The warning toast of an action that failed, by fault (an expiry for calls that sign in). */
+function actionOutcome(fault: Fault, carriesSignIn: boolean): Outcome {
+  if (fault !== 'HTTP 401') return { kind: 'warning', text: failureText(fault) };
+  return carriesSignIn ? { kind: 'expired' } : { kind: 'warning', text: MESSAGES.notSignedIn };
 }
 
 /**
@@ -255,15 +267,33 @@ async function assertNotBlank(page: Page): Promise<void> {
   assert.equal(await shown(page.getByTestId('loading-face')).count(), 0, 'a blank list area');
 }
 
+const cards = (page: Page) => shown(page.getByTestId(/-item$/));
+const keptStrip = (page: Page) => shown(page.getByTestId('kept-strip'));
+const errorFace = (page: Page) => shown(page.getByTestId('error-face'));
+
 async function checkOutcome(session: Session, mark: Mark, outcome: Outcome): Promise<void> {
   const { page } = session;
   switch (outcome.kind) {
     case 'warning':
       await toastSince(session, mark, outcome.text, WARN_TOAST);
       break;
+    case 'cards kept':
+      await toastSince(session, mark, outcome.text, WARN_TOAST);
+      await pageSettled(page);
+      assert.ok((await cards(page).count()) > 0, 'the cards loaded before stay');
+      assert.equal(await errorFace(page).count(), 0, 'no error face over the cards');
+      assert.equal(await keptStrip(page).count(), 0, 'the cards are the server’s, not a copy');
+      break;
     case 'error face':
-      await shown(page.getByTestId('error-face')).waitFor({ timeout: OUTCOME_MS });
+      await errorFace(page).waitFor({ timeout: OUTCOME_MS });
       assert.deepEqual(await settledToastsSince(session, mark), []);
+      assert.equal(await cards(page).count(), 0);
+      break;
+    case 'kept copy':
+      await keptStrip(page).waitFor({ timeout: OUTCOME_MS });
+      assert.deepEqual(await settledToastsSince(session, mark), []);
+      assert.ok((await cards(page).count()) > 0, 'the copy’s cards under the strip');
+      assert.equal(await errorFace(page).count(), 0);
       break;
     case 'expired':
       await signInPage(page).waitFor({ timeout: OUTCOME_MS });
@@ -295,33 +325,112 @@ async function checkOutcome(session: Session, mark: Mark, outcome: Outcome): Pro
 // The rows: every list load, and every action.
 
 const LIST_PAGE = { count: '1', code: 0, data: [] };
+const LIST_WRONG = { resp_code: '0', resp_msg: '成功', data: LIST_PAGE };
 
-/** A list row: the list opened from the workbench tile (and from there `then`), then its load. */
-function listRow(
-  name: string,
-  path: string,
-  tile: string,
-  firstCard: string,
-  then?: { caption: string; card: string },
-): Row {
+/** How a list is reached: its workbench tile, and from the list there a caption, if any. */
+interface ListWay {
+  path: string;
+  tile: string;
+  firstCard: string;
+  then?: { caption: string; card: string };
+}
+
+const STOCK_LIST: ListWay = { path: API_PATHS.stock, tile: '库存查询', firstCard: 'stock-item' };
+const CERTIFICATE_LIST: ListWay = {
+  path: API_PATHS.certificates,
+  tile: '合格证管理',
+  firstCard: 'certificate-item',
+};
+const DELIVERY_RECORDS: ListWay = {
+  path: API_PATHS.deliveries,
+  tile: '合格证管理',
+  firstCard: 'certificate-item',
+  then: { caption: '交易记录', card: 'record-item' },
+};
+
+/** The caption whose tap opens the list, on the screen before it. */
+const opener = (way: ListWay) => way.then?.caption ?? way.tile;
+
+/** From the workbench to the screen from which the list opens. */
+async function beforeList(page: Page, way: ListWay): Promise<void> {
+  if (way.then) await openModule(page, way.tile, way.firstCard);
+}
+
+/** From the workbench to the list, loaded. */
+async function openList(page: Page, way: ListWay): Promise<void> {
+  await openModule(page, way.tile, way.firstCard);
+  if (way.then) {
+    await shown(page.getByText(way.then.caption, { exact: true })).click();
+    await shown(page.getByTestId(way.then.card)).first().waitFor();
+  }
+}
+
+/** Drops the lists kept on the device (the page's plain store): the next load has no copy. */
+async function wipeKeptLists(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('list-copy:')) localStorage.removeItem(key);
+    }
+  });
+}
+
+/** A list's page 1 answered since the mark: the server's cards, with no strip, face or warning. */
+async function listLoaded(session: Session, mark: Mark): Promise<void> {
+  const { page } = session;
+  await logSince(session, mark, /^hi_net:\{data: /);
+  await cards(page).first().waitFor({ timeout: OUTCOME_MS });
+  await keptStrip(page).waitFor({ state: 'hidden', timeout: OUTCOME_MS });
+  assert.equal(await errorFace(page).count(), 0);
+  assert.deepEqual(
+    (await settledToastsSince(session, mark)).filter((toast) => toast.background === WARN_TOAST),
+    [],
+  );
+}
+
+/**
+ * A list on the screen loaded again, by the search key with the same empty text: its cards stay,
+ * and the warning toast says why nothing new came. The retry is the same search again.
+ */
+function reloadRow(name: string, way: ListWay): Row {
   return {
-    name,
-    target: () => ({ path: `${path}/*`, method: 'GET' }),
-    wrongType: { resp_code: '0', resp_msg: '成功', data: LIST_PAGE },
-    outcome: (fault) => (fault === 'HTTP 401' ? { kind: 'expired' } : { kind: 'error face' }),
-    open: async ({ page }) => {
-      await openModule(page, tile, firstCard);
-      if (then) {
-        await shown(page.getByText(then.caption, { exact: true })).click();
-        await shown(page.getByTestId(then.card)).first().waitFor();
-      }
-    },
+    name: `${name}, reloaded`,
+    target: () => ({ path: `${way.path}/*`, method: 'GET' }),
+    wrongType: LIST_WRONG,
+    outcome: (fault) =>
+      fault === 'HTTP 401' ? { kind: 'expired' } : { kind: 'cards kept', text: failureText(fault) },
+    open: ({ page }) => openList(page, way),
     act: ({ page }) => shown(page.getByPlaceholder(SEARCH_HINT)).press('Enter'),
-    succeeded: async ({ page }) => {
-      await shown(page.getByTestId(/-item$/))
-        .first()
-        .waitFor({ timeout: OUTCOME_MS });
+    succeeded: listLoaded,
+  };
+}
+
+/**
+ * A list opened with nothing of it on the screen. With `copy`, the list was loaded once before
+ * (so the device keeps a copy of it); without, the copies are dropped first. When no answer came,
+ * the copy is shown under its strip; an unusable answer, or no copy, gives the error face. The
+ * retry is the "重新加载" of either.
+ */
+function openedRow(name: string, way: ListWay, copy: boolean): Row {
+  return {
+    name: `${name}, opened ${copy ? 'with a kept copy' : 'with no copy'}`,
+    target: () => ({ path: `${way.path}/*`, method: 'GET' }),
+    wrongType: LIST_WRONG,
+    outcome: (fault) => {
+      if (fault === 'HTTP 401') return { kind: 'expired' };
+      return copy && NO_ANSWER.includes(fault) ? { kind: 'kept copy' } : { kind: 'error face' };
     },
+    open: async (session) => {
+      const { page } = session;
+      if (copy) {
+        await openList(page, way);
+        await toWorkbench(session);
+      } else {
+        await wipeKeptLists(page);
+      }
+      await beforeList(page, way);
+    },
+    act: ({ page }) => shown(page.getByText(opener(way), { exact: true })).click(),
+    succeeded: listLoaded,
     retry: async ({ page }) => {
       await shown(page.getByText('重新加载', { exact: true })).click();
     },
@@ -397,13 +506,16 @@ async function openDelivery(session: Session): Promise<void> {
 
 const ENVELOPE_WRONG = { resp_code: '0', resp_msg: '成功' };
 
-const ROWS: Row[] = [
-  listRow('stock list', API_PATHS.stock, '库存查询', 'stock-item'),
-  listRow('certificate list', API_PATHS.certificates, '合格证管理', 'certificate-item'),
-  listRow('delivery records', API_PATHS.deliveries, '合格证管理', 'certificate-item', {
-    caption: '交易记录',
-    card: 'record-item',
-  }),
+const LIST_ROWS: Row[] = [
+  reloadRow('stock list', STOCK_LIST),
+  reloadRow('certificate list', CERTIFICATE_LIST),
+  reloadRow('delivery records', DELIVERY_RECORDS),
+  openedRow('stock list', STOCK_LIST, true),
+  openedRow('certificate list', CERTIFICATE_LIST, false),
+  openedRow('delivery records', DELIVERY_RECORDS, false),
+];
+
+const ACTION_ROWS: Row[] = [
   {
     name: 'sign-in',
     target: () => ({ path: LOGIN_PATH, method: 'POST' }),
@@ -547,6 +659,8 @@ const ROWS: Row[] = [
   },
 ];
 
+const ROWS: Row[] = [...LIST_ROWS, ...ACTION_ROWS];
+
 function deviceIdOf(session: Session): string {
   const line = [...session.logs].reverse().find((entry) => entry.startsWith('Platform UUI:\n'));
   const id = line?.split('\n')[1];
@@ -603,12 +717,13 @@ describe('faults through the gateway', () => {
       const marks = new Map<Row, Mark>();
       for (const row of live) {
         marks.set(row, await markOf(at(row)));
+        // Each fault is the row's own: it meets the row's one request (two rows may send theirs
+        // to the same path). A cut one too: while a fault cuts connections, the gateway keeps
+        // none alive, so the browser does not send the request again on a new one.
         await testControl('faults', {
           ...row.target(at(row)),
           ...faultControl(fault, row.wrongType),
-          // The browser sends a request again, once, over a new connection when the one it
-          // reused is cut: that fault stays until it is lifted.
-          ...(fault !== 'cut' && { times: 1 }),
+          times: 1,
         });
       }
       const outcomes = await Promise.allSettled(
@@ -660,7 +775,11 @@ describe('faults through the gateway', () => {
 
   it('prints the figure', () => {
     const total = ROWS.length * FAULTS.length;
-    console.log(`reliability: fault cells: ${passed} passed of ${total}`);
+    const rows = ROWS.map((row) => row.name).join('; ');
+    console.log(
+      `reliability: fault cells: ${passed} passed of ${total} ` +
+        `(${ROWS.length} rows × ${FAULTS.length} faults; rows: ${rows})`,
+    );
     if (failures.length) console.log(failures.join('\n'));
     assert.equal(passed, total);
   });

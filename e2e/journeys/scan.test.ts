@@ -19,6 +19,7 @@ import {
   openModule,
   openSignedIn,
   ORIGIN,
+  pageSettled,
   reseed,
   screenshot,
   shown,
@@ -55,6 +56,7 @@ declare global {
   interface Window {
     __codesRead?: string[];
     __wakeLocks?: { held: number; asked: number };
+    __setPageHidden?: (hidden: boolean) => void;
   }
 }
 
@@ -80,10 +82,13 @@ const OBSERVE_READER = `
 `;
 
 // The page's wake locks, as the browser grants and releases them (a phone's browser keeps the
-// screen on while one is held).
+// screen on while one is held). A headless browser shows every page all the time: the journey
+// hides the page itself (another tab brought to the front, the phone's screen switched off), and
+// lets go of the page's locks as the browser does then.
 const OBSERVE_WAKE_LOCK = `
   const locks = { held: 0, asked: 0 };
   window.__wakeLocks = locks;
+  const granted = new Set();
   const wakeLock = navigator.wakeLock;
   if (wakeLock) {
     const request = wakeLock.request.bind(wakeLock);
@@ -91,10 +96,25 @@ const OBSERVE_WAKE_LOCK = `
       locks.asked += 1;
       const sentinel = await request(...args);
       locks.held += 1;
-      sentinel.addEventListener('release', () => (locks.held -= 1));
+      granted.add(sentinel);
+      sentinel.addEventListener('release', () => {
+        locks.held -= 1;
+        granted.delete(sentinel);
+      });
       return sentinel;
     };
   }
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  window.__setPageHidden = (value) => {
+    hidden = value;
+    if (hidden) for (const sentinel of granted) void sentinel.release();
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
 `;
 
 // A phone's back camera has a torch; the fake one has none.
@@ -273,8 +293,13 @@ describe('VIN scan', () => {
       );
       await page.getByText(SCAN_HINT, { exact: true }).waitFor();
       assert.equal(searches(), before);
-      // The screen is kept on while the camera looks.
+      // The screen is kept on while the camera looks, also after the page was hidden a while.
       await page.waitForFunction(() => window.__wakeLocks?.held === 1);
+      await page.evaluate(() => window.__setPageHidden?.(true));
+      await page.waitForFunction(() => window.__wakeLocks?.held === 0);
+      await page.evaluate(() => window.__setPageHidden?.(false));
+      await page.waitForFunction(() => window.__wakeLocks?.held === 1);
+      assert.equal(await page.evaluate(() => window.__wakeLocks?.asked), 2);
 
       const torch = page.getByRole('switch', { name: '打开手电筒' });
       await torch.waitFor();
@@ -290,7 +315,13 @@ describe('VIN scan', () => {
       await page.getByTestId('vin-scan').waitFor({ state: 'detached' });
       // And may sleep again once it has closed.
       await page.waitForFunction(() => window.__wakeLocks?.held === 0);
-      assert.equal(await page.evaluate(() => window.__wakeLocks?.asked), 1);
+      // Once let go, a page hidden and shown again does not ask for it.
+      await page.evaluate(() => {
+        window.__setPageHidden?.(true);
+        window.__setPageHidden?.(false);
+      });
+      await pageSettled(page);
+      assert.equal(await page.evaluate(() => window.__wakeLocks?.asked), 2);
       assert.equal(await shown(page.getByPlaceholder(SEARCH_HINT)).inputValue(), '');
       assert.equal(searches(), before);
       assert.deepEqual(app.foreign, []);

@@ -1,3 +1,4 @@
+import { logLine } from '../platform/app_log';
 import { forgetDraftFile } from '../platform/draft_files';
 
 import { EntryDrafts, encodeDraft, isEmptyDraft, keptFiles, type EntryDraft } from './entry_draft';
@@ -15,7 +16,7 @@ function describe(error: unknown): string {
 }
 
 function logFailure(error: unknown): void {
-  console.log(`draft:${describe(error)}`);
+  logLine(() => `draft:${describe(error)}`);
 }
 
 export class DraftKeeper {

@@ -1,3 +1,4 @@
+import { logLine } from '../platform/app_log';
 import { draftFileExists } from '../platform/draft_files';
 import { readValue, removeValue, writeValue } from '../platform/key_value_store';
 
@@ -101,14 +102,14 @@ export class EntryDrafts {
     try {
       draft = decodeDraft(text);
     } catch (e) {
-      console.log(`draft:dropped the unreadable draft of ${stockId}: ${(e as Error).message}`);
+      logLine(() => `draft:dropped the unreadable draft of ${stockId}: ${(e as Error).message}`);
       await EntryDrafts.queue(() => removeValue(keyOf(stockId)));
       return null;
     }
     const photos: DraftPhoto[] = [];
     for (const photo of draft.photos) {
       if ('file' in photo && !(await draftFileExists(photo.file))) {
-        console.log(`draft:a photo of ${stockId} that had not gone up is gone: ${photo.name}`);
+        logLine(() => `draft:a photo of ${stockId} that had not gone up is gone: ${photo.name}`);
         continue;
       }
       photos.push(photo);

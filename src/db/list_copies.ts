@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, PAGE_SIZE } from '../model/base_model';
 import { getPackageInfo } from '../platform/app_info';
+import { logLine } from '../platform/app_log';
 import { allKeys, readValue, removeValue, writeValue } from '../platform/key_value_store';
 
 // What each list loaded with an empty search box, kept on the device for reading when the server
@@ -106,7 +107,7 @@ export class ListCopies {
     try {
       copy = decodeCopy(text, user, version, fromJson);
     } catch (e) {
-      console.log(`list-copy:dropped the unreadable copy of ${name}: ${(e as Error).message}`);
+      logLine(() => `list-copy:dropped the unreadable copy of ${name}: ${(e as Error).message}`);
       copy = null;
     }
     if (copy === null) await ListCopies.queue(() => removeValue(keyOf(name)));
@@ -143,7 +144,7 @@ export class ListCopies {
         try {
           await writeValue(keyOf(name), text);
         } catch (e) {
-          console.log(`list-copy:could not keep ${name}: ${(e as Error).message}`);
+          logLine(() => `list-copy:could not keep ${name}: ${(e as Error).message}`);
         }
       }),
     );
@@ -160,7 +161,7 @@ export class ListCopies {
       const keys = (await allKeys()).filter((key) => key.startsWith(KEY_PREFIX));
       await Promise.all(keys.map((key) => removeValue(key)));
     }).catch((e: unknown) => {
-      console.log(`list-copy:could not drop the copies: ${(e as Error).message}`);
+      logLine(() => `list-copy:could not drop the copies: ${(e as Error).message}`);
     });
   }
 

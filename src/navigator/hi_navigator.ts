@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { Certificate } from '../model/certificate_list_model';
 import type { Stock } from '../model/stock_list_model';
+import { logLine } from '../platform/app_log';
 
 /** The screens of the app. Only the member names matter; no code relies on their positions. */
 export enum RouteStatus {
@@ -267,8 +268,8 @@ export class HiNavigator {
     const top = currentPages[currentPages.length - 1];
     if (top === undefined) return;
     const current: RouteStatusInfo = { page: top.element };
-    console.log(`hi_navigator:current:${elementText(current.page)}`);
-    console.log(`hi_navigator:pre:${elementText(this._current?.page)}`);
+    logLine(() => `hi_navigator:current:${elementText(current.page)}`);
+    logLine(() => `hi_navigator:pre:${elementText(this._current?.page)}`);
     this.notifying = true;
     try {
       for (const listener of this.listeners) listener(current, this._current);

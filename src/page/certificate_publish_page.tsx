@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { hiLog } from '../http/core/hi_log';
 import { CertificateDao } from '../http/dao/certificate_dao';
 import { Certificate } from '../model/certificate_list_model';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
@@ -33,7 +34,7 @@ export function CertificatePublishPage({ certificate }: { certificate: Certifica
     // Not awaited: the loading overlay keeps a second tap away while the request runs.
     void tryCatch(async () => {
       if (!certificate) return;
-      console.log(`certificateImgs:${photos.join(',')}`);
+      hiLog('certificateImgs:', photos.join(','));
       // Any answer, a refusal such as "该合格证已交付" included, may change what the certificate
       // list shows: it loads again once it is back on top.
       const deliveryAnswer = await sendMarkingStale(RouteStatus.certificate_main, () =>

@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { hiLog } from '../http/core/hi_log';
 import type { Stock } from '../model/stock_list_model';
 import { colors, sizes } from '../theme';
 import { firstPhoto, splitPhotos, withoutAddMarkers } from '../util/photo_text';
@@ -57,7 +58,7 @@ export function StockHeader({ stock }: { stock: Stock }) {
 export function useRecordedPhotos(certificateImgs: string | undefined): string[] {
   const [photos] = useState(() => splitPhotos(certificateImgs));
   useEffect(() => {
-    console.log(`合格证：${withoutAddMarkers(certificateImgs ?? '')}`);
+    hiLog('合格证：', withoutAddMarkers(certificateImgs ?? ''));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return photos;

@@ -11,6 +11,7 @@ import { elementText, HiNavigator, RouteStatus } from '../navigator/hi_navigator
 import { useRouteChange } from '../navigator/route_change';
 import { getPackageInfo, packageInfoText, type PackageInfo } from '../platform/app_info';
 import { onAppStateChange } from '../platform/app_lifecycle';
+import { logLine } from '../platform/app_log';
 import { showToast } from '../platform/toast';
 import { upgrader } from '../platform/upgrader';
 import { colors, fontSizes, sizes, spacing } from '../theme';
@@ -50,7 +51,7 @@ export function HomePage() {
 
   const _initPackageInfo = async (): Promise<PackageInfo> => {
     const info = await getPackageInfo();
-    console.log(`info:${packageInfoText(info)}`);
+    logLine(() => `info:${packageInfoText(info)}`);
     return info;
   };
 
@@ -75,7 +76,7 @@ export function HomePage() {
   const checkUpdate = () => {
     _initPackageInfo()
       .then((info) => {
-        console.log(`version:${info.version}`);
+        logLine(() => `version:${info.version}`);
         void queryVersion(`${info.version}.0`);
       })
       // Without the installed version there is nothing to compare: the check ends quietly.
@@ -120,19 +121,19 @@ export function HomePage() {
   };
 
   useRouteChange((current, pre) => {
-    console.log(`home:current:${elementText(current.page)}`);
-    console.log(`home:pre:${elementText(pre?.page)}`);
+    logLine(() => `home:current:${elementText(current.page)}`);
+    logLine(() => `home:pre:${elementText(pre?.page)}`);
     if (isHomePage(current.page)) {
-      console.log('打开了首页:onResume');
+      logLine('打开了首页:onResume');
     } else if (isHomePage(pre?.page)) {
-      console.log('首页:onPause');
+      logLine('首页:onPause');
     }
   });
 
   useEffect(() => {
     mounted.current = true;
     const removeLifecycleListener = onAppStateChange((state) => {
-      console.log(`:didChangeAppLifecycleState:${state}`);
+      logLine(() => `:didChangeAppLifecycleState:${state}`);
     });
     checkUpdate();
     return () => {

@@ -14,6 +14,7 @@ import { hiLog } from '../http/core/hi_log';
 import { LoginDao } from '../http/dao/login_dao';
 import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { useRouteChange } from '../navigator/route_change';
+import { logLine } from '../platform/app_log';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors, sizes, spacing } from '../theme';
@@ -66,7 +67,7 @@ export function LoginPage() {
     // On a failure the box keeps what it showed; a tap on it asks again.
     await tryCatch(async () => {
       const deviceId = await getDeviceId();
-      console.log(`Platform UUI:\n${deviceId}\n`);
+      logLine(() => `Platform UUI:\n${deviceId}\n`);
       const bytes = await LoginDao.requestVerify(deviceId);
       if (mounted.current) setCaptcha(pngDataUri(Uint8Array.from(bytes)));
     }, '');
@@ -91,7 +92,7 @@ export function LoginPage() {
         checkInput();
         void changeCode();
       } else {
-        console.log('登录成功');
+        logLine('登录成功');
         showToast('登录成功');
         HiNavigator.getInstance().onJumpTo(RouteStatus.home);
       }

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { DraftKeeper } from '../db/draft_keeper';
 import { EntryDrafts, type EntryDraft } from '../db/entry_draft';
+import { hiLog } from '../http/core/hi_log';
 import { baseName, StockDao } from '../http/dao/stock_dao';
 import type { BaseBean } from '../model/base_model';
 import type { Stock } from '../model/stock_list_model';
@@ -197,7 +198,7 @@ export class EntrySession {
   readonly submit = (): 'ask' | 'handled' => {
     if (!this.stock) return 'handled';
     const { photos } = this.form;
-    console.log(`certificateImgs:${uploadedAddresses(photos).join(',')}`);
+    hiLog('certificateImgs:', uploadedAddresses(photos).join(','));
     const missing = missingInput(this.form);
     if (missing !== null) {
       showToast(missing);
@@ -218,7 +219,7 @@ export class EntrySession {
       if (!stock) return;
       const { certificateNo, certificateDate, photos } = this.form;
       const photoText = uploadedAddresses(photos).join(',');
-      if (afterQuestion) console.log(`certificateImgs:${photoText}`);
+      if (afterQuestion) hiLog('certificateImgs:', photoText);
       this.step({ type: 'submit_started' });
       let answer: BaseBean;
       try {

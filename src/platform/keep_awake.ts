@@ -1,9 +1,8 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 // The screen kept on while a screen needs it: the camera looking for a code, which the person
-// watches without touching it, while the system would dim and lock the screen. One module serves
-// phones and the browser, where it asks for the page's wake lock; a browser that lacks one, or
-// refuses it, lets the screen sleep as before, and nothing is reported.
+// watches without touching it, while the system would dim and lock the screen. The browser has
+// its own (keep_awake.web.ts): its wake lock is lost whenever the page is hidden.
 
 let holds = 0;
 

@@ -3,6 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import { logLine } from './app_log';
 import {
   DownloadStatus,
   isHttpsUrl,
@@ -76,7 +77,7 @@ function prepareNotifications(): Promise<void> {
       await Notifications.requestPermissionsAsync();
   })().catch((error: unknown) => {
     // Without notifications the download still runs; only the progress in the list is missing.
-    console.log('upgrader: notifications unavailable', error);
+    logLine(() => `upgrader: notifications unavailable ${String(error)}`);
   });
   return notificationsReady;
 }
@@ -158,7 +159,7 @@ async function startDownload(url: string): Promise<number> {
     },
     (error: unknown) => {
       active = null;
-      console.log('upgrader: download failed', error);
+      logLine(() => `upgrader: download failed ${String(error)}`);
       // A partly written package must never reach the installer.
       if (file.exists) file.delete();
       emit({ id, percent, status: DownloadStatus.failed });

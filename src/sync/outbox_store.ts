@@ -1,3 +1,4 @@
+import { logLine } from '../platform/app_log';
 import { createLock } from '../platform/exclusive_lock';
 import type { ExclusiveLock } from '../platform/exclusive_lock.types';
 import { readValue, writeValue } from '../platform/key_value_store';
@@ -118,7 +119,7 @@ export class OutboxStore {
         record = decodeRecord(text);
       } catch (e) {
         // Put aside as it is, never written over: nothing queued is dropped without a trace.
-        console.log(`outbox:put aside a record that cannot be read: ${(e as Error).message}`);
+        logLine(() => `outbox:put aside a record that cannot be read: ${(e as Error).message}`);
         await writeValue(`${UNREADABLE_KEY}:${Date.now()}`, text);
         text = encodeRecord(EMPTY);
         await writeValue(OUTBOX_KEY, text);
@@ -143,7 +144,7 @@ function decodeRecord(text: string): Record {
     try {
       items.push(decodeItem(stored));
     } catch (e) {
-      console.log(`outbox:an item that cannot be read is kept as it is: ${(e as Error).message}`);
+      logLine(() => `outbox:an item that cannot be read is kept as it is: ${(e as Error).message}`);
       unread.push(stored);
     }
   }

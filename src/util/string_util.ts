@@ -1,3 +1,5 @@
+import { logLine } from '../platform/app_log';
+
 /**
  * False for an absent and for the empty text; spaces count as characters. Not a type guard: a
  * false answer does not mean the value is absent (it may be the empty text).
@@ -22,7 +24,7 @@ export function compareVersion(local: string, remote: string): number {
   const localParts = local.split('.');
   const remoteParts = remote.split('.');
   if (localParts.length !== 4 || remoteParts.length !== 4) {
-    console.log('本地版本号设置格式错误');
+    logLine('本地版本号设置格式错误');
     return -1;
   }
   for (let i = 0; i < 4; i++) {

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { logLine } from '../platform/app_log';
 import { colors, fontSizes, noFocusRing, sizes, spacing } from '../theme';
 
 import { HintedInput } from './hinted_input';
@@ -102,7 +103,7 @@ export function LoginInput({
   }, []);
 
   const focusChanged = (hasFocus: boolean) => {
-    console.log(`Has focus: ${hasFocus}`);
+    logLine(() => `Has focus: ${hasFocus}`);
     onFocusChanged?.(hasFocus);
   };
 
