@@ -46,6 +46,15 @@ async function firstUse(
       timeout: 30_000,
     });
     const sample = (await handle.jsonValue()) as FirstUse;
+    // The first paint is reported once it has been presented, which may be after the stamp.
+    sample.firstPaint = await tab.page.evaluate(async () => {
+      const paint = () =>
+        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+      for (let i = 0; i < 10 && !paint(); i += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return paint()?.startTime ?? 0;
+    });
     await stop?.();
     tab.check(page.path);
     return sample;
@@ -57,11 +66,21 @@ async function firstUse(
 type Sample = FirstUse & Record<string, number>;
 
 function printRuns(reference: Sample, app: Sample): void {
-  const head = ['', 'scripts loaded', 'DOMContentLoaded', 'captcha answered', 'usable'];
+  const head = [
+    '',
+    'first paint',
+    'scripts loaded',
+    'DOMContentLoaded',
+    'captcha asked',
+    'captcha answered',
+    'usable',
+  ];
   const row = (name: string, s: Sample) => [
     name,
+    s.firstPaint ? ms(s.firstPaint) : '–',
     ms(s.scriptsLoaded),
     ms(s.domContentLoaded),
+    s.captchaAsked ? ms(s.captchaAsked) : '–',
     s.captchaAnswered ? ms(s.captchaAnswered) : '–',
     ms(s.usable),
   ];
@@ -72,8 +91,12 @@ function printRuns(reference: Sample, app: Sample): void {
       row('app, sign-in form usable', app),
       [
         'app / bare',
+        app.firstPaint && reference.firstPaint
+          ? ratioText(app.firstPaint, reference.firstPaint)
+          : '',
         ratioText(app.scriptsLoaded, reference.scriptsLoaded),
         ratioText(app.domContentLoaded, reference.domContentLoaded),
+        '',
         '',
         ratioText(app.usable, reference.usable),
       ],
