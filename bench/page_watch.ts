@@ -108,7 +108,7 @@ export function watchFirstUse(args: FirstUseArgs): void {
   // The scripts of the page itself (index.html's), not the screens fetched in the background.
   const firstScripts = new Set<string>();
   document.addEventListener('DOMContentLoaded', () => {
-    for (const script of document.querySelectorAll<HTMLScriptElement>('script[src]')) {
+    for (const script of Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'))) {
       firstScripts.add(script.src);
     }
   });
