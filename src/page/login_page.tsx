@@ -18,8 +18,8 @@ import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { showRespMsg, tryCatch } from '../util/exception_util';
+import { changeStatusBar } from '../util/status_bar_util';
 import { isNotEmpty } from '../util/string_util';
-import { changeStatusBar } from '../util/view_util';
 import { LoginButton } from '../widget/login_button';
 import { LoginInput } from '../widget/login_input';
 
