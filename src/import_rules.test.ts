@@ -29,7 +29,7 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
       'route_delegate.ts',
       'hi_router.tsx',
       'route_pages.tsx',
-      'list_screens.ts',
+      'module_screens.ts',
       'screen_loader.tsx',
     ],
   },
