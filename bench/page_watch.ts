@@ -40,6 +40,11 @@ export interface FirstUse {
   captchaAsked: number;
   /** The end of the captcha's answer (the sign-in form only; 0 elsewhere). */
   captchaAnswered: number;
+  /** When React had put the user-name field into the page (the sign-in form only). */
+  formInPage: number;
+  /** When React had put the captcha picture into the page, and when it had decoded. */
+  pictureInPage: number;
+  pictureDecoded: number;
 }
 
 export interface FirstUseArgs {
@@ -55,6 +60,8 @@ declare global {
   interface Window {
     __benchShown: (element: Element) => boolean;
     __benchFirstUse?: FirstUse;
+    /** Told the stamp as it is made (a binding of the bench), so that nobody polls the page. */
+    __benchStamped?: (sample: FirstUse) => void;
     __benchTap?: { tap: number; shown: number; answered: number };
   }
 }
@@ -97,13 +104,18 @@ export function watchFirstUse(args: FirstUseArgs): void {
         entry.name.includes(args.captchaPath) &&
         entry.responseEnd > 0,
     );
+  // The moments on the way, for the table.
+  const moments = { formInPage: 0, pictureInPage: 0, pictureDecoded: 0 };
   const captchaDrawn = (): boolean => {
     const picture = document.querySelector<HTMLImageElement>(
       `[data-testid="${args.captchaTestId}"] img`,
     );
     if (!picture || !reactProps(picture)) return false;
     if (!/^(data:image\/|blob:)/.test(picture.src)) return false;
-    return picture.complete && picture.naturalWidth > 0 && captchaAnswered();
+    moments.pictureInPage ||= performance.now();
+    if (!(picture.complete && picture.naturalWidth > 0)) return false;
+    moments.pictureDecoded ||= performance.now();
+    return captchaAnswered();
   };
   // The scripts of the page itself (index.html's), not the screens fetched in the background.
   const firstScripts = new Set<string>();
@@ -114,11 +126,12 @@ export function watchFirstUse(args: FirstUseArgs): void {
   });
   let typedInto: HTMLInputElement | null = null;
   const signInUsable = (): boolean => {
-    // The captcha first: it is the last to come, and looking for it costs no layout.
-    if (!captchaDrawn()) return false;
     const field = document.querySelector<HTMLInputElement>(
       `input[placeholder="${args.userPlaceholder}"]`,
     );
+    if (field && reactProps(field)) moments.formInPage ||= performance.now();
+    // The captcha first: it is the last to come, and looking for it costs no layout.
+    if (!captchaDrawn()) return false;
     if (!field) return false;
     const props = reactProps(field);
     if (!props || typeof props.onChange !== 'function') return false;
@@ -161,7 +174,9 @@ export function watchFirstUse(args: FirstUseArgs): void {
       firstPaint: paint?.startTime ?? 0,
       captchaAsked: captcha.length ? Math.min(...captcha.map((entry) => entry.startTime)) : 0,
       captchaAnswered: Math.max(0, ...captcha.map((entry) => entry.responseEnd)),
+      ...moments,
     };
+    window.__benchStamped?.(window.__benchFirstUse);
   };
   let done = false;
   const check = () => {

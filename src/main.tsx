@@ -3,15 +3,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInitialize } from './app_initialize';
+import { HiCache } from './db/hi_cache';
 import { HiRouter } from './hi_router';
+import { LoginDao } from './http/dao/login_dao';
 import { HiNavigator } from './navigator/hi_navigator';
 import { LoadingOverlayHost } from './platform/loading_overlay';
+import { initialSafeAreaMetrics } from './platform/safe_area';
 import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';
 import { colors } from './theme';
+import { askCaptchaAhead } from './util/captcha_ahead';
 
 export { RouteDelegate } from './route_delegate';
 
@@ -28,10 +32,36 @@ function routeDelegate(): RouteDelegate {
   return theRouteDelegate;
 }
 
+/** Whether the cache had opened (or failed to) before the root was first built. */
+let cacheSettled = false;
+
+/**
+ * What the entry starts before the root is drawn: the route owner (with the expiry hook) and the
+ * opening of the cache; once the cache is open without a stored sign-in, the sign-in page's
+ * captcha is asked for, so that its answer comes while the page is being built. In the browser
+ * all of this is done before the first build: the page it loads in already shows the progress
+ * page (written into index.html), and the root then goes straight to the router.
+ */
+export function startAhead(): void {
+  routeDelegate();
+  HiCache.preInit().then(
+    () => {
+      cacheSettled = true;
+      if (!LoginDao.getBoardingPass()) askCaptchaAhead();
+    },
+    () => {
+      cacheSettled = true;
+    },
+  );
+}
+
 /** The root: one route owner for the whole run; the router once the cache is open. */
 export function App() {
   const delegate = routeDelegate();
-  const [initialized, setInitialized] = useState(false);
+  // A cache already open (by the entry) needs no progress page of the root's own.
+  const [initialized, setInitialized] = useState(() => cacheSettled);
+  // Known before the first build, the insets let the provider draw the app in that build.
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     let mounted = true;
@@ -61,7 +91,7 @@ export function App() {
   // through util/locale_texts; the app's own texts are Chinese wherever they are shown.
   // The gesture handler's root is the preview's own: no other screen uses its gestures.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ToastRoot>
         {initialized ? (
           <HiRouter delegate={delegate} />

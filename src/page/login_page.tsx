@@ -17,6 +17,7 @@ import { useRouteChange } from '../navigator/route_change';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
+import { type CaptchaAhead, takeCaptchaAhead } from '../util/captcha_ahead';
 import { showRespMsg, tryCatch } from '../util/exception_util';
 import { changeStatusBar } from '../util/status_bar_util';
 import { isNotEmpty } from '../util/string_util';
@@ -47,7 +48,12 @@ function pngDataUri(bytes: Uint8Array): string {
 export function LoginPage() {
   const { top } = useSafeAreaInsets();
   const [loginEnable, setLoginEnable] = useState(false);
-  const [captcha, setCaptcha] = useState<string | null>(null);
+  // The first page takes the captcha that the start-up asked for; drawn at once if it is here.
+  const [captchaAhead] = useState(takeCaptchaAhead);
+  const [captcha, setCaptcha] = useState<string | null>(() =>
+    captchaAhead?.picture ? pngDataUri(captchaAhead.picture) : null,
+  );
+  const aheadDrawn = useRef(captcha !== null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // After an expiry the page offers the user name of the sign-in that ended.
   const [lastUserName] = useState(LoginDao.getLastUserName);
@@ -64,7 +70,15 @@ export function LoginPage() {
     );
   };
 
-  const changeCode = async () => {
+  const changeCode = async (asked: CaptchaAhead | null = null) => {
+    if (asked) {
+      // The captcha that the start-up asked for this page; if it failed, the page asks again.
+      const bytes = await asked.request.catch(() => null);
+      if (bytes) {
+        if (mounted.current && !aheadDrawn.current) setCaptcha(pngDataUri(bytes));
+        return;
+      }
+    }
     // On a failure the box keeps what it showed; a tap on it asks again.
     await tryCatch(async () => {
       const deviceId = await getDeviceId();
@@ -115,12 +129,12 @@ export function LoginPage() {
   useEffect(() => {
     mounted.current = true;
     // The picture is set when the server has answered, not during this effect.
-    void changeCode();
+    void changeCode(captchaAhead);
     return () => {
       mounted.current = false;
     };
-    // Once per screen instance.
-  }, []);
+    // Once per screen instance (the captcha taken from the start-up never changes).
+  }, [captchaAhead]);
 
   return (
     <View style={styles.page}>
