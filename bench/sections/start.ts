@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
-
 // Figure 2: from navigation start to the sign-in form being usable, in Chromium at a phone's
 // size, against a bare Expo app's first text; alternating runs, each in a fresh profile (nothing
 // cached), median. BENCH_PROFILE=1 adds one profiled start of the app and prints where its main
-// thread's time went, by package.
+// thread's time went, by package; BENCH_TRACE=1 a traced start of each page (the main thread's
+// tasks in order) and a sampled start of the app in 4 ms windows.
+import { existsSync } from 'node:fs';
+
 import type { Browser, CDPSession } from 'playwright-core';
 
 import {
@@ -204,10 +205,15 @@ const TRACED = new Set([
  * BENCH_TRACE=1: one traced start of the app (Chromium's own timeline), printed as the main
  * thread's tasks in order with what each spent its time on, and the moments of the table.
  */
-async function printStartTrace(browser: Browser, bench: BenchContext, page: BuiltPage) {
+async function printStartTrace(
+  browser: Browser,
+  bench: BenchContext,
+  page: BuiltPage,
+  args: FirstUseArgs = SIGN_IN,
+) {
   const tab = await newTab(browser, bench);
   try {
-    await tab.context.addInitScript(watchFirstUse, SIGN_IN);
+    await tab.context.addInitScript(watchFirstUse, args);
     const cdp = await tab.context.newCDPSession(tab.page);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (batch) =>
@@ -242,7 +248,7 @@ async function printStartTrace(browser: Browser, bench: BenchContext, page: Buil
     const at = (ts: number) => (ts - start) / 1000;
     const tasks = own.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) >= 1000);
     console.log(
-      `\n  One traced start of the app, usable at ${ms(sample.usable)}: the main thread's tasks of 1 ms or more\n`,
+      `\n  One traced start of ${page.path === '/' ? 'the app' : page.path}, usable at ${ms(sample.usable)}: the main thread's tasks of 1 ms or more\n`,
     );
     for (const task of tasks) {
       if (at(task.ts) > sample.usable + 20) break;
@@ -293,10 +299,7 @@ async function printStartTimeline(browser: Browser, bench: BenchContext, page: B
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    const started = await tab.page.evaluate(() => performance.timeOrigin).catch(() => 0);
-    void started;
     const sample = await openAndStamp(tab, bench.origin + page.path);
-    const origin = await tab.page.evaluate(() => performance.timeOrigin);
     const { profile } = await cdp.send('Profiler.stop');
     const maps = new Map<string, ReturnType<typeof readSourceMap>>();
     const parent = new Map<number, number>();
@@ -329,12 +332,10 @@ async function printStartTimeline(browser: Browser, bench: BenchContext, page: B
     // Sample times are in the profiler's clock (µs); the first sample is at profile.startTime.
     const windows = new Map<number, Map<string, number>>();
     let time = profile.startTime;
-    const navigationAt = origin * 1000;
     (profile.samples ?? []).forEach((id, i) => {
       time += profile.timeDeltas?.[i] ?? 0;
       const what = label(id);
       if (what === '(idle)') return;
-      void navigationAt;
       const key = Math.floor(time / 4000);
       const window = windows.get(key) ?? new Map<string, number>();
       window.set(what, (window.get(what) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
@@ -383,6 +384,7 @@ export const startSection: Section = {
       printRuns(reference, measured);
       if (PROFILE) await printStartProfile(browser, bench, app);
       if (process.env.BENCH_TRACE === '1') {
+        await printStartTrace(browser, bench, bare, FIRST_TEXT);
         await printStartTrace(browser, bench, app);
         await printStartTimeline(browser, bench, app);
       }
