@@ -25,6 +25,8 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
     name: 'root',
     paths: [
       'main.tsx',
+      'start_app.ts',
+      'start_ahead.ts',
       'app_initialize.ts',
       'route_delegate.ts',
       'hi_router.tsx',

@@ -3,9 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInitialize } from './app_initialize';
-import { HiCache } from './db/hi_cache';
 import { HiRouter } from './hi_router';
-import { LoginDao } from './http/dao/login_dao';
 import { HiNavigator } from './navigator/hi_navigator';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { initialSafeAreaMetrics } from './platform/safe_area';
@@ -14,8 +12,8 @@ import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';
+import { cacheOpenedAhead } from './start_ahead';
 import { colors } from './theme';
-import { askCaptchaAhead } from './util/captcha_ahead';
 
 export { RouteDelegate } from './route_delegate';
 
@@ -32,34 +30,11 @@ function routeDelegate(): RouteDelegate {
   return theRouteDelegate;
 }
 
-/** Whether the cache had opened (or failed to) before the root was first built. */
-let cacheSettled = false;
-
-/**
- * What the entry starts before the root is drawn: the route owner (with the expiry hook) and the
- * opening of the cache; once the cache is open without a stored sign-in, the sign-in page's
- * captcha is asked for, so that its answer comes while the page is being built. In the browser
- * all of this is done before the first build: the page it loads in already shows the progress
- * page (written into index.html), and the root then goes straight to the router.
- */
-export function startAhead(): void {
-  routeDelegate();
-  HiCache.preInit().then(
-    () => {
-      cacheSettled = true;
-      if (!LoginDao.getBoardingPass()) askCaptchaAhead();
-    },
-    () => {
-      cacheSettled = true;
-    },
-  );
-}
-
 /** The root: one route owner for the whole run; the router once the cache is open. */
 export function App() {
   const delegate = routeDelegate();
   // A cache already open (by the entry) needs no progress page of the root's own.
-  const [initialized, setInitialized] = useState(() => cacheSettled);
+  const [initialized, setInitialized] = useState(cacheOpenedAhead);
   // Known before the first build, the insets let the provider draw the app in that build.
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
