@@ -26,6 +26,7 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
     paths: [
       'main.tsx',
       'start_app.ts',
+      'start_app.web.ts',
       'start_ahead.ts',
       'app_initialize.ts',
       'route_delegate.ts',
