@@ -182,13 +182,13 @@ describe('screens loaded on demand', () => {
       await face.waitFor();
       assert.ok(state.refused.length > asked, 'opened again, the screen asked for its file again');
 
-      // The network is back: a tap on the text brings the screen (which finds no camera here).
+      // The network is back: a tap on the text brings the screen, which finds no camera in this
+      // browser, says so and closes, back to the list.
       state.refusing = false;
       await face.click();
       await toastText(page, '未检测到可用的相机');
-      assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
-      await back(page);
       await shown(page.getByTestId('stock-item')).first().waitFor();
+      assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
     } finally {
       await app.close();
     }
