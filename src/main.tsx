@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -50,6 +50,15 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    // The router builds its first stack in its own layout effect, which runs before this one, but
+    // hears of it only once it has subscribed to the stack (after the paint): the screen would be
+    // painted empty once, between the progress page and the first screen. Drawn again now, before
+    // the paint, the router shows the first screen in that same frame.
+    if (initialized && delegate.pages.length > 0) drawAgain();
+  }, [delegate, initialized]);
 
   useEffect(() => {
     if (!initialized) return undefined;
