@@ -120,14 +120,14 @@ export interface PackageBytes {
 }
 
 /** The script's bytes by package, largest first. */
-export function bytesByPackage(script: string, map: SourceMap): PackageBytes[] {
+export function bytesByPackage(script: string, map: SourceMap, appFiles = false): PackageBytes[] {
   const pieces = new Map<string, string[]>();
   script.split('\n').forEach((text, lineIndex) => {
     const line = map.lines[lineIndex];
     const stretches = line?.columns.length ? line : { columns: [0], sources: [-1] };
     const add = (from: number, to: number, sourceIndex: number) => {
       if (to <= from) return;
-      const name = packageOf(sourceIndex < 0 ? undefined : map.sources[sourceIndex]);
+      const name = packageOf(sourceIndex < 0 ? undefined : map.sources[sourceIndex], appFiles);
       const list = pieces.get(name) ?? [];
       list.push(text.slice(from, to));
       pieces.set(name, list);

@@ -16,10 +16,12 @@ jest.mock('./db/hi_cache', () => ({
   },
 }));
 jest.mock('./platform/splash_screen', () => ({ hideSplashScreen: jest.fn() }));
+const mockStored: { pass: string | null } = { pass: null };
 jest.mock('./http/dao/login_dao', () => ({
-  LoginDao: { getBoardingPass: () => null },
+  LoginDao: { getBoardingPass: () => mockStored.pass },
   installExpiryHook: jest.fn(),
 }));
+jest.mock('./util/captcha_ahead', () => ({ askCaptchaAhead: jest.fn() }));
 jest.mock('./util/toast', () => ({ showWarnToast: jest.fn() }));
 // The first page of a signed-out start; the screen itself is tested on its own.
 jest.mock('./page/login_page', () => {
@@ -112,6 +114,95 @@ describe('the root', () => {
       } finally {
         Platform.OS = original;
       }
+    },
+  );
+});
+
+describe('the start before the root is drawn', () => {
+  /** A module graph of its own: what the entry started is remembered for the run. */
+  async function isolated(
+    body: (modules: {
+      startAhead: typeof import('./start_ahead').startAhead;
+      main: typeof import('./main').main;
+      askCaptchaAhead: jest.Mock;
+      installExpiryHook: jest.Mock;
+      rtl: typeof import('@testing-library/react-native/pure');
+      Indicator: typeof ActivityIndicator;
+    }) => Promise<void>,
+  ) {
+    await jest.isolateModulesAsync(async () => {
+      const { startAhead }: typeof import('./start_ahead') = require('./start_ahead');
+      const { main: isolatedMain }: typeof import('./main') = require('./main');
+      const { askCaptchaAhead } = jest.requireMock('./util/captcha_ahead') as {
+        askCaptchaAhead: jest.Mock;
+      };
+      const { installExpiryHook } = jest.requireMock('./http/dao/login_dao') as {
+        installExpiryHook: jest.Mock;
+      };
+      // The testing library and React of this module graph.
+      const rtl: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
+      const {
+        ActivityIndicator: Indicator,
+      }: typeof import('react-native') = require('react-native');
+      askCaptchaAhead.mockClear();
+      installExpiryHook.mockClear();
+      try {
+        await body({
+          startAhead,
+          main: isolatedMain,
+          askCaptchaAhead,
+          installExpiryHook,
+          rtl,
+          Indicator,
+        });
+      } finally {
+        rtl.cleanup();
+      }
+    });
+  }
+
+  afterEach(() => {
+    mockStored.pass = null;
+  });
+
+  it.each([
+    ['no sign-in is stored: the captcha is asked for', null, 1],
+    ['a sign-in is stored: no captcha', 'bearer abc', 0],
+    ['a sign-in that ended (empty pass): the captcha is asked for', '', 1],
+  ])('opens the cache with the expiry hook in place; %s', async (_case, pass, asked) => {
+    mockStored.pass = pass;
+    await isolated(async ({ startAhead, askCaptchaAhead, installExpiryHook }) => {
+      startAhead();
+      expect(installExpiryHook).toHaveBeenCalledTimes(1);
+      expect(askCaptchaAhead).not.toHaveBeenCalled();
+      await act(async () => mockCache.open!.resolve());
+      expect(askCaptchaAhead).toHaveBeenCalledTimes(asked);
+    });
+  });
+
+  it.each([
+    ['opened', (open: NonNullable<typeof mockCache.open>) => open.resolve()],
+    [
+      'failed to open',
+      (open: NonNullable<typeof mockCache.open>) => open.reject(new Error('locked')),
+    ],
+  ])(
+    'once the cache has %s, the root shows the router in its first build',
+    async (_case, settle) => {
+      await isolated(async ({ startAhead, main: start, askCaptchaAhead, rtl, Indicator }) => {
+        const { createElement }: typeof import('react') = require('react');
+        startAhead();
+        await rtl.act(async () => settle(mockCache.open!));
+        const App = start();
+        rtl.render(createElement(App));
+        expect(rtl.screen.getByText('sign-in page')).toBeVisible();
+        expect(rtl.screen.UNSAFE_queryAllByType(Indicator)).toHaveLength(0);
+        expect(askCaptchaAhead).toHaveBeenCalledTimes(_case === 'opened' ? 1 : 0);
+        // The root still runs the start-up initialisation: the splash screen goes 3000 ms later.
+        await rtl.act(async () => mockCache.open!.resolve());
+        rtl.act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS));
+        expect(hideSplashScreen).toHaveBeenCalledTimes(1);
+      });
     },
   );
 });

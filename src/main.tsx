@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,11 +7,13 @@ import { HiRouter } from './hi_router';
 import { printError } from './http/core/hi_error';
 import { HiNavigator } from './navigator/hi_navigator';
 import { LoadingOverlayHost } from './platform/loading_overlay';
+import { initialSafeAreaMetrics } from './platform/safe_area';
 import { setStartupStatusBar } from './platform/status_bar';
 import { ToastRoot } from './platform/toast';
 import { RouteDelegate } from './route_delegate';
 import { backgroundFetchOrder, ROUTE_PAGES } from './route_pages';
 import { isLazyPage, prefetchInBackground } from './screen_loader';
+import { cacheOpenedAhead } from './start_ahead';
 import { loadOutbox } from './sync/outbox_access';
 import { colors } from './theme';
 
@@ -33,7 +35,10 @@ function routeDelegate(): RouteDelegate {
 /** The root: one route owner for the whole run; the router once the cache is open. */
 export function App() {
   const delegate = routeDelegate();
-  const [initialized, setInitialized] = useState(false);
+  // A cache already open (by the entry) needs no progress page of the root's own.
+  const [initialized, setInitialized] = useState(cacheOpenedAhead);
+  // Known before the first build, the insets let the provider draw the app in that build.
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     let mounted = true;
@@ -47,6 +52,15 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    // The router builds its first stack in its own layout effect, which runs before this one, but
+    // hears of it only once it has subscribed to the stack (after the paint): the screen would be
+    // painted empty once, between the progress page and the first screen. Drawn again now, before
+    // the paint, the router shows the first screen in that same frame.
+    if (initialized && delegate.pages.length > 0) drawAgain();
+  }, [delegate, initialized]);
 
   // The outbox sends what waits once the stored sign-in is known, and from then on whenever the
   // connection comes back or the app comes to the front. Its code comes on demand, as the screens'
@@ -83,7 +97,7 @@ export function App() {
   // through util/locale_texts; the app's own texts are Chinese wherever they are shown.
   // The gesture handler's root is the preview's own: no other screen uses its gestures.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ToastRoot>
         {initialized ? (
           <HiRouter delegate={delegate} />

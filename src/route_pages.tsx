@@ -4,9 +4,10 @@
 //
 // The sign-in page is in the first script, so that the form shows without a further download;
 // every other screen is loaded on demand (`lazyPage` with an `import()` of its file), and with it
-// the heavy pieces that only it uses (the calendar of the entry screen, the gallery of the
-// preview, the update dialog of the workbench). The three lists come in one file of their own
-// (`list_screens.ts`). A new screen is one more `lazyPage` entry.
+// the heavy pieces that only it uses (the update dialog of the workbench, the camera of the
+// scanner). The screens of the two modules (the lists, the certificate screens and the photo
+// preview, with the calendar and the gallery) come in one file of their own, `module_screens.ts`,
+// as they share most of what they use. A new screen is one more `lazyPage` entry.
 import {
   RouteStatus,
   type RoutePage,
@@ -26,32 +27,32 @@ export const ROUTE_PAGES: RoutePages = {
   [RouteStatus.login]: { name: 'LoginPage', component: LoginPage, create: () => <LoginPage /> },
   [RouteStatus.stock_main]: lazyPage({
     name: 'StockManagePage',
-    load: () => import('./list_screens').then((m) => m.StockManagePage),
+    load: () => import('./module_screens').then((m) => m.StockManagePage),
     create: (Screen) => <Screen />,
   }),
   [RouteStatus.certificate_main]: lazyPage({
     name: 'CertificateManagePage',
-    load: () => import('./list_screens').then((m) => m.CertificateManagePage),
+    load: () => import('./module_screens').then((m) => m.CertificateManagePage),
     create: (Screen) => <Screen />,
   }),
   [RouteStatus.certificate_enter]: lazyPage({
     name: 'CertificateEnterPage',
-    load: () => import('./page/certificate_enter_page').then((m) => m.CertificateEnterPage),
+    load: () => import('./module_screens').then((m) => m.CertificateEnterPage),
     create: (Screen, args) => <Screen stock={args.stock} />,
   }),
   [RouteStatus.certificate_check]: lazyPage({
     name: 'CertificateCheckPage',
-    load: () => import('./page/certificate_check_page').then((m) => m.CertificateCheckPage),
+    load: () => import('./module_screens').then((m) => m.CertificateCheckPage),
     create: (Screen, args) => <Screen stock={args.stock} />,
   }),
   [RouteStatus.certificate_submit]: lazyPage({
     name: 'CertificatePublishPage',
-    load: () => import('./page/certificate_publish_page').then((m) => m.CertificatePublishPage),
+    load: () => import('./module_screens').then((m) => m.CertificatePublishPage),
     create: (Screen, args) => <Screen certificate={args.certificate} />,
   }),
   [RouteStatus.photo_pre]: lazyPage({
     name: 'PhotoPreview',
-    load: () => import('./page/photo_preview_page').then((m) => m.PhotoPreview),
+    load: () => import('./module_screens').then((m) => m.PhotoPreview),
     create: (Screen, args) => (
       <Screen
         galleryItems={args.galleryItems}
@@ -62,7 +63,7 @@ export const ROUTE_PAGES: RoutePages = {
   }),
   [RouteStatus.transform_record]: lazyPage({
     name: 'TransformRecordPage',
-    load: () => import('./list_screens').then((m) => m.TransformRecordPage),
+    load: () => import('./module_screens').then((m) => m.TransformRecordPage),
     create: (Screen) => <Screen />,
   }),
   [RouteStatus.vin_scan]: lazyPage({

@@ -39,14 +39,33 @@ function measure(page: BuiltPage): PageBytes {
 }
 
 const TOP = 16;
+const TOP_APP_FILES = 15;
+
+/**
+ * Packages that only screens loaded on demand need: none of them may reach the first download
+ * (a static import from the sign-in page, the root or anything they import brings one there,
+ * and so does a module that two files loaded on demand share, through `__common`).
+ */
+const NOT_AT_START = [
+  'expo-image',
+  'react-native-reanimated',
+  'react-native-gesture-handler',
+  'react-native-awesome-gallery',
+  'react-native-calendars',
+  'expo-camera',
+  'barcode-detector',
+  'idb-keyval',
+  '@react-native-community/netinfo',
+  'expo-network',
+  'react-native-root-toast',
+];
 
 function printBreakdown(page: BuiltPage): void {
-  const parts = page.scripts.flatMap((script) =>
-    bytesByPackage(
-      readFileSync(siteFile(script), 'utf8'),
-      readSourceMap(sourceMapOf(page, script)),
-    ),
-  );
+  const scripts = page.scripts.map((script) => ({
+    text: readFileSync(siteFile(script), 'utf8'),
+    map: readSourceMap(sourceMapOf(page, script)),
+  }));
+  const parts = scripts.flatMap(({ text, map }) => bytesByPackage(text, map));
   const byName = new Map<string, { bytes: number; gzipAlone: number }>();
   for (const part of parts) {
     const entry = byName.get(part.name) ?? { bytes: 0, gzipAlone: 0 };
@@ -80,6 +99,30 @@ function printBreakdown(page: BuiltPage): void {
       ),
     ],
     '  ',
+  );
+
+  // The app's own code file by file: where a new import that brings a screen's code (or the
+  // offline machinery) to the first download shows first.
+  const files = scripts
+    .flatMap(({ text, map }) => bytesByPackage(text, map, true))
+    .filter((part) => part.name.startsWith('app: '))
+    .sort((a, b) => b.bytes - a.bytes);
+  const appTotal = files.reduce((sum, part) => sum + part.bytes, 0);
+  console.log(
+    `\nThe app's own files in the first download (${files.length} files, ${kb(appTotal)}), largest first:\n`,
+  );
+  printTable(
+    ['file', 'bytes', 'gzip alone'],
+    files
+      .slice(0, TOP_APP_FILES)
+      .map((part) => [part.name.replace(/^app: /, ''), kb(part.bytes), kb(part.gzipAlone)]),
+    '  ',
+  );
+  const present = NOT_AT_START.filter((name) => byName.has(name));
+  console.log(
+    present.length
+      ? `\n  NOT AT START, BUT IN THE FIRST DOWNLOAD: ${present.join(', ')}`
+      : `\n  none of the on-demand packages is in the first download (${NOT_AT_START.join(', ')})`,
   );
 }
 
@@ -132,7 +175,7 @@ export const bytesSection: Section = {
         },
         app.gzip,
         bare.gzip,
-        2.0,
+        1.6,
       ),
     ];
   },

@@ -156,15 +156,16 @@ describe('screens loaded on demand', () => {
   it('shows the face of a screen whose file is refused, with its back arrow, until a tap brings it', async () => {
     await reseed('faults/clear');
     const { app, page, state } = await openRefusing(
-      (file) => file.startsWith('certificate_check_page-'),
+      (file) => file.startsWith('vin_scan_page-'),
       true,
     );
     try {
       await signIn(page);
       await signInToastGone(page);
       await openModule(page, '库存查询', 'stock-item');
-      const recorded = page.getByTestId('stock-item').filter({ hasText: '查看合格证' }).first();
-      await recorded.getByText('查看合格证', { exact: true }).click();
+      // The scanner comes in a file of its own (the other screens of the list come with it).
+      const scan = shown(page.getByRole('button', { name: '扫描VIN码' }));
+      await scan.click();
       const face = shown(page.getByText(FAILED, { exact: true }));
       await face.waitFor();
       // Its own face, not the list's; and no loading overlay over it.
@@ -177,17 +178,17 @@ describe('screens loaded on demand', () => {
       await back(page);
       await shown(page.getByTestId('stock-item')).first().waitFor();
       const asked = state.refused.length;
-      await recorded.getByText('查看合格证', { exact: true }).click();
+      await scan.click();
       await face.waitFor();
       assert.ok(state.refused.length > asked, 'opened again, the screen asked for its file again');
 
-      // The network is back: a tap on the text brings the screen.
+      // The network is back: a tap on the text brings the screen, which finds no camera in this
+      // browser, says so and closes, back to the list.
       state.refusing = false;
       await face.click();
-      await shown(page.getByText('合格证照片', { exact: true })).waitFor();
-      assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
-      await back(page);
+      await toastText(page, '未检测到可用的相机');
       await shown(page.getByTestId('stock-item')).first().waitFor();
+      assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
     } finally {
       await app.close();
     }
@@ -217,7 +218,7 @@ describe('screens loaded on demand', () => {
       assert.deepEqual(
         requested.filter(
           (file) =>
-            (file.includes('_page-') || file.startsWith('list_screens-')) &&
+            (file.includes('_page-') || file.startsWith('module_screens-')) &&
             !file.startsWith('home_page-'),
         ),
         [],
@@ -225,7 +226,7 @@ describe('screens loaded on demand', () => {
 
       state.refusing = false;
       const stockFetched = page.waitForRequest((request) =>
-        path.basename(new URL(request.url()).pathname).startsWith('list_screens-'),
+        path.basename(new URL(request.url()).pathname).startsWith('module_screens-'),
       );
       await face.click();
       await shown(page.getByText('工作台', { exact: true })).waitFor();

@@ -6,6 +6,7 @@ import { JsonTypeError } from '../model/base_model';
 import { HiNavigator, pageWrap, RouteStatus, type RoutePages } from '../navigator/hi_navigator';
 import { captureConsoleLog } from '../testing/console_lines';
 import { colors } from '../theme';
+import { askCaptchaAhead } from '../util/captcha_ahead';
 
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
@@ -193,6 +194,58 @@ describe('the captcha', () => {
     expect(LoginDao.requestVerify).toHaveBeenCalledTimes(1);
     expect(pictureUri()).toBe(dataUri(FIRST_PICTURE));
     expect(onJumpTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the captcha asked for by the start-up', () => {
+  /** The start-up's request, answered (or failed) as far as the test lets it. */
+  async function askedAhead() {
+    askCaptchaAhead();
+    await act(async () => {});
+  }
+
+  it('is drawn in the first build when it has come: no second request', async () => {
+    await askedAhead();
+    render(<LoginPage />);
+    expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(FIRST_PICTURE));
+    await act(async () => {});
+    expect(LoginDao.requestVerify.mock.calls).toEqual([['device-42']]);
+    expect(logs.filter((line) => line.startsWith('Platform UUI:'))).toHaveLength(1);
+  });
+
+  it('is drawn when it comes, if it is still on its way', async () => {
+    let answer!: (bytes: Uint8Array) => void;
+    LoginDao.requestVerify.mockReset().mockReturnValue(new Promise((r) => (answer = r)));
+    await askedAhead();
+    render(<LoginPage />);
+    expect(screen.queryByTestId('captcha-picture')).toBeNull();
+    await act(async () => answer(FIRST_PICTURE));
+    expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(FIRST_PICTURE));
+    expect(LoginDao.requestVerify).toHaveBeenCalledTimes(1);
+  });
+
+  it('is asked for again by the page when it failed, which tells only its own failure', async () => {
+    LoginDao.requestVerify
+      .mockReset()
+      .mockRejectedValueOnce(new HiNetError('网络连接失败，请检查网络'))
+      .mockResolvedValue(SECOND_PICTURE);
+    await askedAhead();
+    render(<LoginPage />);
+    await waitFor(() =>
+      expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(SECOND_PICTURE)),
+    );
+    expect(LoginDao.requestVerify).toHaveBeenCalledTimes(2);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('serves the first page only: a later sign-in page asks anew', async () => {
+    await askedAhead();
+    render(<LoginPage />).unmount();
+    render(<LoginPage />);
+    await waitFor(() =>
+      expect(screen.getByTestId('captcha-picture').props.source.uri).toBe(dataUri(SECOND_PICTURE)),
+    );
+    expect(LoginDao.requestVerify).toHaveBeenCalledTimes(2);
   });
 });
 

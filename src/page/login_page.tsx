@@ -18,9 +18,10 @@ import { logLine } from '../platform/app_log';
 import { getDeviceId } from '../platform/device_id';
 import { showToast } from '../platform/toast';
 import { colors, sizes, spacing } from '../theme';
+import { type CaptchaAhead, takeCaptchaAhead } from '../util/captcha_ahead';
 import { showRespMsg, tryCatch } from '../util/exception_util';
+import { changeStatusBar } from '../util/status_bar_util';
 import { isNotEmpty } from '../util/string_util';
-import { changeStatusBar } from '../util/view_util';
 import { LoginButton } from '../widget/login_button';
 import { LoginInput } from '../widget/login_input';
 
@@ -46,7 +47,12 @@ function pngDataUri(bytes: Uint8Array): string {
 export function LoginPage() {
   const { top } = useSafeAreaInsets();
   const [loginEnable, setLoginEnable] = useState(false);
-  const [captcha, setCaptcha] = useState<string | null>(null);
+  // The first page takes the captcha that the start-up asked for; drawn at once if it is here.
+  const [captchaAhead] = useState(takeCaptchaAhead);
+  const [captcha, setCaptcha] = useState<string | null>(() =>
+    captchaAhead?.picture ? pngDataUri(captchaAhead.picture) : null,
+  );
+  const aheadDrawn = useRef(captcha !== null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // After an expiry the page offers the user name of the sign-in that ended.
   const [lastUserName] = useState(LoginDao.getLastUserName);
@@ -63,7 +69,15 @@ export function LoginPage() {
     );
   };
 
-  const changeCode = async () => {
+  const changeCode = async (asked: CaptchaAhead | null = null) => {
+    if (asked) {
+      // The captcha that the start-up asked for this page; if it failed, the page asks again.
+      const bytes = await asked.request.catch(() => null);
+      if (bytes) {
+        if (mounted.current && !aheadDrawn.current) setCaptcha(pngDataUri(bytes));
+        return;
+      }
+    }
     // On a failure the box keeps what it showed; a tap on it asks again.
     await tryCatch(async () => {
       const deviceId = await getDeviceId();
@@ -114,12 +128,12 @@ export function LoginPage() {
   useEffect(() => {
     mounted.current = true;
     // The picture is set when the server has answered, not during this effect.
-    void changeCode();
+    void changeCode(captchaAhead);
     return () => {
       mounted.current = false;
     };
-    // Once per screen instance.
-  }, []);
+    // Once per screen instance (the captcha taken from the start-up never changes).
+  }, [captchaAhead]);
 
   return (
     <View style={styles.page}>

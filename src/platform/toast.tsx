@@ -2,52 +2,11 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 import Toast, { ToastContainer } from 'react-native-root-toast';
 
-import { spacing } from '../theme';
+import { currentFloor, subscribeFloor, toastBottom, type ToastColors } from './toast.shared';
 
-export interface ToastColors {
-  backgroundColor?: string;
-  textColor?: string;
-}
-
-/** The toast's distance from the bottom of the safe area where nothing is in its way. */
-const TOAST_BOTTOM = -Toast.positions.BOTTOM;
-/** The space left between a bottom bar and a toast raised above it. */
-const TOAST_BAR_GAP = spacing.md;
-
-// The heights of the fixed bottom bars now on the screen (above the safe area's bottom edge).
-const floors = new Set<{ height: number }>();
-const floorListeners = new Set<() => void>();
-let floor = 0;
-
-function floorChanged(): void {
-  floor = Math.max(0, ...[...floors].map((entry) => entry.height));
-  for (const listener of [...floorListeners]) listener();
-}
-
-/**
- * Says that a fixed bar of `height` now takes the bottom of the screen, above the safe area's
- * bottom edge: toasts rise above it, those already shown too, until the answer is called.
- */
-export function reserveToastSpace(height: number): () => void {
-  const entry = { height };
-  floors.add(entry);
-  floorChanged();
-  return () => {
-    if (floors.delete(entry)) floorChanged();
-  };
-}
-
-/** How far above the safe area's bottom edge a toast's bottom sits, given the bars' height. */
-export function toastBottom(barHeight: number): number {
-  return barHeight > 0 ? Math.max(TOAST_BOTTOM, barHeight + TOAST_BAR_GAP) : TOAST_BOTTOM;
-}
-
-function subscribeFloor(listener: () => void): () => void {
-  floorListeners.add(listener);
-  return () => {
-    floorListeners.delete(listener);
-  };
-}
+// The phones' toast is the toast service's own; the browser draws the same toast itself
+// (toast.web.tsx), without the animation and list machinery that the service brings along.
+export { reserveToastSpace, toastBottom, type ToastColors } from './toast.shared';
 
 function FloatingToast({
   message,
@@ -58,11 +17,7 @@ function FloatingToast({
   colors: ToastColors;
   onHidden: () => void;
 }) {
-  const barHeight = useSyncExternalStore(
-    subscribeFloor,
-    () => floor,
-    () => floor,
-  );
+  const barHeight = useSyncExternalStore(subscribeFloor, currentFloor, currentFloor);
   return (
     <ToastContainer
       visible

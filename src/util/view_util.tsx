@@ -4,15 +4,11 @@
 import type { ReactElement } from 'react';
 
 import { CachedImage, type ImageFit } from '../platform/cached_image';
-import { setTransparentDarkStatusBar } from '../platform/status_bar';
 import { AppbarRow, type AppbarOptions } from '../widget/appbar_row';
 import { Button } from '../widget/button';
 import { SearchBand } from '../widget/search_band';
 
-/** Transparent status bar with dark icons and text, for the light sign-in screen. */
-export function changeStatusBar(): void {
-  setTransparentDarkStatusBar();
-}
+export { changeStatusBar } from './status_bar_util';
 
 /** The title row of a screen's top bar: back arrow, centred title, optional right-hand text. */
 export function commonAppbar(

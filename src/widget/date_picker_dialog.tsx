@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
+// The calendar alone, and its date library's locales (what the package's index calls
+// LocaleConfig): the index would bring the package's agenda, timeline and expandable calendar too,
+// with the list and animation machinery they use.
+import Calendar from 'react-native-calendars/src/calendar';
+import LocaleConfig from 'xdate';
 
 import { useDeviceLanguage } from '../platform/locale';
 import { colors, sizes, spacing } from '../theme';
