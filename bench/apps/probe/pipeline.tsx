@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BOARDING_PASS, HiCache } from '../../../src/db/hi_cache';
 import { StockDao } from '../../../src/http/dao/stock_dao';
@@ -42,7 +43,8 @@ const probe: PipelineProbe = {
 
 /**
  * The request pipeline in the browser, as the list screens use it: the calls show and dismiss the
- * app's loading overlay, whose host is mounted here as at the app's root.
+ * app's loading overlay, whose host is mounted here as at the app's root (under the safe area's
+ * provider, which the overlay reads).
  */
 export function Pipeline() {
   const [ready, setReady] = useState(false);
@@ -54,10 +56,12 @@ export function Pipeline() {
     });
   }, []);
   return (
-    <View style={styles.page}>
-      {ready && <Text testID={PIPELINE_READY}>ready</Text>}
-      <LoadingOverlayHost />
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        {ready && <Text testID={PIPELINE_READY}>ready</Text>}
+        <LoadingOverlayHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
