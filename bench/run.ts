@@ -21,6 +21,7 @@ import { listSection } from './sections/list';
 import { nativeSection } from './sections/native';
 import { photoSection } from './sections/photo';
 import { pipelineSection } from './sections/pipeline';
+import { scanSection } from './sections/scan';
 import { startSection } from './sections/start';
 import { tapSection } from './sections/tap';
 import { buildSite, type PageName, reuseSite, SITE, type Site } from './site';
@@ -30,6 +31,7 @@ const SECTIONS: Section[] = [
   startSection,
   tapSection,
   pipelineSection,
+  scanSection,
   listSection,
   nativeSection,
   photoSection,
