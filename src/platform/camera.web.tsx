@@ -12,9 +12,9 @@ export { CAMERA_REFUSED } from './image_picker.types';
 // WebAssembly build of a reader library, which by default it would fetch from a public CDN. The
 // app ships that file in its own export (public/zxing-wasm/<version>/) and the reader must take it
 // from there, before the first code is read, so that scanning needs no host but the app's own.
-// The reader is taken through the same import() as the camera module's own (it loads the reader
-// when scanning starts): the two share one file loaded on demand, and this request, made first,
-// is answered first. A static import would put the reader into the files of the app's start.
+// The reader is taken through import(), the same file the camera module's own reader would load
+// (which is not used here: see usePictureReader). A static import would put the reader into the
+// files of the app's start.
 let reader: Promise<void> | null = null;
 
 /** Sets the reader up once; a file that did not arrive is asked for again on the next call. */
@@ -79,7 +79,7 @@ function vinCodeReader(): Promise<CodeReader> {
  * After each read, the reader rests at least this long (or as long as the read took, if longer)
  * before it reads the next picture: reading runs on the page's thread, which the screen needs too.
  */
-export const READ_PAUSE_MS = 100;
+const READ_PAUSE_MS = 100;
 
 /**
  * Whether a picture has nothing in it: every sampled pixel of one brightness (a frame not drawn
@@ -106,7 +106,7 @@ function blank(image: ImageData): boolean {
  * around it. A code held there is read in about half the time; a code elsewhere in the picture
  * (larger than the window, or beside it) is read by the next read, which takes the whole picture.
  */
-export const MIDDLE_BAND = 0.5;
+const MIDDLE_BAND = 0.5;
 
 /** The camera's pictures, one at a time, to the reader: when one is wanted, and what it held. */
 class PictureReader {
