@@ -244,3 +244,191 @@ export function watchTap(args: TapArgs): void {
     characterData: true,
   });
 }
+
+/** What one open of the scanner went through, in ms since navigation start (0: did not happen). */
+export interface ScanStamps {
+  /** The tap on the scan button (its pointerdown). */
+  tap: number;
+  /** The scan screen is on the page. */
+  screen: number;
+  /** The camera's video element has its stream's size (loadedmetadata). */
+  metadata: number;
+  /** The first camera frame shown (the video element's first presented frame). */
+  firstFrame: number;
+  /** The reader's WebAssembly fetched (on the first open of a page only). */
+  readerFetched: number;
+  /** The first call of the reader, and when it answered. */
+  firstRead: number;
+  firstReadDone: number;
+  /** The call of the reader that found the code, from its start to its answer. */
+  foundRead: number;
+  foundReadDone: number;
+  /** Calls of the reader during this open. */
+  reads: number;
+  /** The scan screen has left the page. */
+  closed: number;
+  /** The list's request for the VIN was sent (its fetch called). */
+  requestSent: number;
+  /** The search band's field holds the VIN, with the scan screen gone. */
+  fieldHolds: number;
+  /** Both: the end of the measure. */
+  done: number;
+}
+
+export interface ScanArgs {
+  vin: string;
+  /** Part of the path of the list's request. */
+  listPath: string;
+  /** The placeholder of the search band's field. */
+  searchHint: string;
+  /** The text the code holds, as the reader gives it. */
+  codeText: string;
+}
+
+declare global {
+  interface Window {
+    __benchScan?: ScanStamps;
+    __benchFetches?: { url: string; at: number }[];
+    __benchReads?: { start: number; end: number; found: string[] }[];
+    __benchScanCheck?: () => void;
+  }
+}
+
+/**
+ * Before the app loads, as text (the page has none of the compiler's helpers): every fetch the
+ * page calls is noted with its moment, and every call of the barcode reader, which the camera
+ * module installs as the page's BarcodeDetector, with its start, its answer and what it found.
+ */
+export const SCAN_RECORDERS = `
+  window.__benchFetches = [];
+  window.__benchReads = [];
+  const pageFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    window.__benchFetches.push({ url, at: performance.now() });
+    if (window.__benchScanCheck) window.__benchScanCheck();
+    return pageFetch.call(this, input, init);
+  };
+  let installed;
+  Object.defineProperty(globalThis, 'BarcodeDetector', {
+    configurable: true,
+    get: () => installed,
+    set(value) {
+      installed = value;
+      const detect = value.prototype.detect;
+      value.prototype.detect = async function (...args) {
+        const read = { start: performance.now(), end: 0, found: [] };
+        window.__benchReads.push(read);
+        try {
+          const found = await detect.apply(this, args);
+          read.found = found.map((code) => code.rawValue);
+          return found;
+        } finally {
+          read.end = performance.now();
+        }
+      };
+    },
+  });
+`;
+
+/**
+ * Called just before the tap on the scan button: stamps `window.__benchScan` once the VIN is in
+ * the search band and the list's request for it has been sent, with the moments on the way.
+ */
+export function watchScan(args: ScanArgs): void {
+  delete window.__benchScan;
+  performance.clearResourceTimings();
+  const stamps: ScanStamps = {
+    tap: -1,
+    screen: 0,
+    metadata: 0,
+    firstFrame: 0,
+    readerFetched: 0,
+    firstRead: 0,
+    firstReadDone: 0,
+    foundRead: 0,
+    foundReadDone: 0,
+    reads: 0,
+    closed: 0,
+    requestSent: 0,
+    fieldHolds: 0,
+    done: 0,
+  };
+  const readsBefore = (window.__benchReads ?? []).length;
+  const fetchesBefore = (window.__benchFetches ?? []).length;
+  const onDown = (event: PointerEvent) => {
+    stamps.tap = event.timeStamp;
+    window.removeEventListener('pointerdown', onDown, true);
+  };
+  window.addEventListener('pointerdown', onDown, true);
+  let watchedVideo: HTMLVideoElement | null = null;
+  const watchVideo = (video: HTMLVideoElement) => {
+    if (watchedVideo === video) return;
+    watchedVideo = video;
+    video.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (!stamps.metadata) stamps.metadata = performance.now();
+      },
+      { once: true },
+    );
+    // The moment the frame was handed over to be shown, not when this callback ran.
+    video.requestVideoFrameCallback((now, frame) => {
+      if (!stamps.firstFrame) stamps.firstFrame = frame.presentationTime || now;
+    });
+  };
+  const check = () => {
+    if (stamps.tap < 0 || stamps.done) return;
+    const now = performance.now();
+    const screen = document.querySelector('[data-testid="vin-scan"]');
+    if (screen && !stamps.screen) stamps.screen = now;
+    const video = screen?.querySelector('video');
+    if (video) watchVideo(video);
+    if (!screen && stamps.screen && !stamps.closed) stamps.closed = now;
+    if (!stamps.requestSent) {
+      const sent = (window.__benchFetches ?? [])
+        .slice(fetchesBefore)
+        .find(
+          (call) =>
+            call.url.includes(args.listPath) &&
+            new URL(call.url).searchParams.get('keyWord') === args.vin,
+        );
+      if (sent) stamps.requestSent = sent.at;
+    }
+    if (!stamps.fieldHolds && stamps.closed) {
+      const fields = document.querySelectorAll<HTMLInputElement>(
+        `input[placeholder="${args.searchHint}"]`,
+      );
+      // Pages below the top one stay mounted: the field of the list on top has a box.
+      const holds = Array.from(fields).some(
+        (field) => field.value === args.vin && field.getBoundingClientRect().width > 0,
+      );
+      if (holds) stamps.fieldHolds = now;
+    }
+    if (stamps.requestSent && stamps.fieldHolds) {
+      stamps.done = Math.max(stamps.requestSent, stamps.fieldHolds);
+      const reads = (window.__benchReads ?? []).slice(readsBefore);
+      stamps.reads = reads.length;
+      stamps.firstRead = reads[0]?.start ?? 0;
+      stamps.firstReadDone = reads[0]?.end ?? 0;
+      const found = reads.find((read) => read.found.includes(args.codeText));
+      stamps.foundRead = found?.start ?? 0;
+      stamps.foundReadDone = found?.end ?? 0;
+      const wasm = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => entry.name.includes('zxing_reader.wasm'),
+      );
+      stamps.readerFetched = wasm?.responseEnd ?? 0;
+      observer.disconnect();
+      window.__benchScanCheck = undefined;
+      window.__benchScan = stamps;
+    }
+  };
+  window.__benchScanCheck = check;
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+}

@@ -22,6 +22,7 @@ import { listSection } from './sections/list';
 import { nativeSection } from './sections/native';
 import { photoSection } from './sections/photo';
 import { pipelineSection } from './sections/pipeline';
+import { scanSection } from './sections/scan';
 import { startSection } from './sections/start';
 import { tapSection } from './sections/tap';
 import { buildSite, type PageName, reuseSite, SITE, type Site } from './site';
@@ -31,6 +32,7 @@ const SECTIONS: Section[] = [
   startSection,
   tapSection,
   pipelineSection,
+  scanSection,
   listSection,
   keptSection,
   nativeSection,

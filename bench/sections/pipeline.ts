@@ -4,6 +4,9 @@
 // the records read). Reference: `fetch` of the same URL with the same headers and `JSON.parse` of
 // its text. Both run in one tab of /probe.html?pipeline (bench/apps/probe), on the origin where
 // the app signed in, so the same boarding pass goes to the same server; alternating, median.
+// Beside them, not a reference: the same fetch + JSON.parse printing the app's two log lines of
+// each call, which says how much of the app's extra time is the printing itself in this browser
+// (Playwright listens to the console of the pages it drives, and every line costs the page then).
 import { API_PATHS, rooted } from '../../src/http/request/api_paths';
 import { PIPELINE_READY, type PipelineRun, type ProbeGlobals } from '../apps/probe/contract';
 import { alternate, countSetting, median, ms, printTable, ratioFigure, ratioText } from '../common';
@@ -47,6 +50,11 @@ export const pipelineSection: Section = {
           ([n, address]) => (globalThis as ProbeGlobals).benchPipeline!.raw(n, address),
           [calls, url] as const,
         ) as Promise<PipelineRun>;
+      const printed = (calls: number) =>
+        page.evaluate(
+          ([n, address]) => (globalThis as ProbeGlobals).benchPipeline!.printed(n, address),
+          [calls, url] as const,
+        ) as Promise<PipelineRun>;
       const checked = async (run: Promise<PipelineRun>, what: string) => {
         const result = await run;
         if (result.failed || result.rows !== CALLS * PAGE_SIZE) {
@@ -55,14 +63,24 @@ export const pipelineSection: Section = {
         return result.ms;
       };
       console.log(`  ${url}`);
+      // The printing batch runs between the two, in every pair, so that it shares their load.
+      const printing: number[] = [];
       const results = await alternate<number>({
         runs,
-        each: `of ${CALLS} calls`,
-        reference: () => checked(raw(CALLS), 'fetch + JSON.parse'),
+        each: `of ${CALLS} calls (each pair with a batch that prints the lines between)`,
+        reference: async () => {
+          const time = await checked(raw(CALLS), 'fetch + JSON.parse');
+          printing.push(await checked(printed(CALLS), 'fetch + JSON.parse, printing'));
+          return time;
+        },
         measured: () => checked(app(CALLS), 'the app'),
         onRun: (run, r, m) =>
-          console.log(`  run ${run}: fetch + JSON.parse ${ms(r)}, app ${ms(m)}`),
+          console.log(
+            `  run ${run}: fetch + JSON.parse ${ms(r)}, printing ${ms(printing[run])}, app ${ms(m)}`,
+          ),
       });
+      // The warm-up pair's printing batch is not counted.
+      printing.shift();
       if (PROFILE) {
         const cdp = await tab.context.newCDPSession(page);
         for (const [what, batch] of [
@@ -78,15 +96,31 @@ export const pipelineSection: Section = {
       await tab.close();
       const reference = median(results.reference);
       const measured = median(results.measured);
+      const print = median(printing);
       console.log(`\n  Medians of ${runs} runs of ${CALLS} calls:\n`);
       printTable(
-        ['', `${CALLS} calls`, 'per call'],
+        ['', `${CALLS} calls`, 'per call', 'over the reference'],
         [
-          ['fetch + JSON.parse (reference)', ms(reference), ms(reference / CALLS)],
-          ['StockDao.queryStockList (HiNet.fire)', ms(measured), ms(measured / CALLS)],
-          ['app / reference', ratioText(measured, reference), ''],
+          ['fetch + JSON.parse (reference)', ms(reference), ms(reference / CALLS), ''],
+          [
+            'the same, printing the two lines of each call',
+            ms(print),
+            ms(print / CALLS),
+            ratioText(print, reference),
+          ],
+          [
+            'StockDao.queryStockList (HiNet.fire)',
+            ms(measured),
+            ms(measured / CALLS),
+            ratioText(measured, reference),
+          ],
         ],
         '  ',
+      );
+      const perCall = (total: number) => `${((total / CALLS) * 1000).toFixed(0)} µs`;
+      console.log(
+        `\n  The app's extra per call: ${perCall(measured - reference)}, ` +
+          `of which printing its two lines: ${perCall(print - reference)}`,
       );
       return [
         ratioFigure(

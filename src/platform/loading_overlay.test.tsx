@@ -11,7 +11,15 @@ import {
   SPINNER_DELAY_MS,
 } from './loading_overlay';
 
-afterEach(() => act(() => LoadingOverlay.dismiss()));
+/** Dismissed, and taken down: the layer goes once the moment's work is done. */
+function dismissed(): void {
+  act(() => {
+    LoadingOverlay.dismiss();
+    jest.advanceTimersByTime(0);
+  });
+}
+
+afterEach(dismissed);
 
 function Page({ onPress }: { onPress: () => void }) {
   return (
@@ -40,8 +48,29 @@ describe('LoadingOverlay', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
 
     act(() => LoadingOverlay.dismiss());
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // Not showing from the dismissal on; the layer goes once the moment's work is done.
     expect(LoadingOverlay.isShowing()).toBe(false);
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('stays up, not drawn again, for a call that starts as the last one ends', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show());
+    const layer = screen.getByTestId('loading-overlay');
+
+    // The answer's handling starts the next call before the moment is over.
+    act(() => LoadingOverlay.dismiss());
+    expect(screen.getByTestId('loading-overlay')).toBe(layer);
+    act(() => LoadingOverlay.show());
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.getByTestId('loading-overlay')).toBe(layer);
+
+    // Its spinner waits for the new call's own delay.
+    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
   });
 
   it('takes the touches meant for the page beneath, but for the back arrow of the top bar', () => {
@@ -72,7 +101,7 @@ describe('LoadingOverlay', () => {
       expect(part.props.onResponderTerminationRequest()).toBe(false);
     }
 
-    act(() => LoadingOverlay.dismiss());
+    dismissed();
     fireEvent.press(screen.getByText('确定'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

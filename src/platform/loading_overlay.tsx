@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,11 +7,23 @@ import { colors, sizes } from '../theme';
 // The state lives in the module, not in the host: a call may show the overlay before the host has
 // mounted (or with no host at all, under tests), and the host shows whatever holds when it mounts.
 let showing = false;
+
+/** What the host draws: the layer, and whether its spinner is on. */
+interface Drawn {
+  up: boolean;
+  spinning: boolean;
+}
+const DOWN: Drawn = { up: false, spinning: false };
+const UP: Drawn = { up: true, spinning: false };
+const SPINNING: Drawn = { up: true, spinning: true };
+let drawn = DOWN;
+let spinnerTimer: ReturnType<typeof setTimeout> | undefined;
+let takeDownTimer: ReturnType<typeof setTimeout> | undefined;
 const subscribers = new Set<() => void>();
 
-function setShowing(next: boolean): void {
-  if (showing === next) return;
-  showing = next;
+function draw(next: Drawn): void {
+  if (drawn === next) return;
+  drawn = next;
   subscribers.forEach((notify) => notify());
 }
 
@@ -20,16 +32,38 @@ function subscribe(notify: () => void): () => void {
   return () => subscribers.delete(notify);
 }
 
+function currentlyDrawn(): Drawn {
+  return drawn;
+}
+
 /** The loading overlay of server calls: shown without text, blocking the page beneath. */
 export const LoadingOverlay = {
   show(): void {
-    setShowing(true);
+    if (showing) return;
+    showing = true;
+    // A layer still up from a call that has just ended stays: it is not drawn again. Its spinner
+    // goes, since this call has its own delay.
+    clearTimeout(takeDownTimer);
+    takeDownTimer = undefined;
+    spinnerTimer = setTimeout(() => draw(SPINNING), SPINNER_DELAY_MS);
+    draw(UP);
   },
   isShowing(): boolean {
     return showing;
   },
   dismiss(): void {
-    setShowing(false);
+    if (!showing) return;
+    showing = false;
+    clearTimeout(spinnerTimer);
+    spinnerTimer = undefined;
+    // The layer is taken down once the work of this moment is done (the answer's handling, which
+    // often starts the next call: the next page, a retry): a call that follows at once finds it
+    // up. The person cannot tell (nothing is painted in between), and the page is not drawn with
+    // the layer, without it and with it again for every call.
+    takeDownTimer ??= setTimeout(() => {
+      takeDownTimer = undefined;
+      if (!showing) draw(DOWN);
+    }, 0);
   },
 };
 
@@ -53,13 +87,9 @@ export function reportTopBarHeight(height: number): void {
  * call hangs (closing the screen lets go of its overlay).
  */
 export function LoadingOverlayHost() {
-  const visible = useSyncExternalStore(
-    subscribe,
-    LoadingOverlay.isShowing,
-    LoadingOverlay.isShowing,
-  );
-  if (!visible) return null;
-  return <OverlayLayer />;
+  const { up, spinning } = useSyncExternalStore(subscribe, currentlyDrawn, currentlyDrawn);
+  if (!up) return null;
+  return <OverlayLayer spinning={spinning} />;
 }
 
 // The layer itself answers the touch, so nothing beneath it sees one.
@@ -68,13 +98,8 @@ const takesTouches = {
   onResponderTerminationRequest: () => false,
 };
 
-function OverlayLayer() {
+function OverlayLayer({ spinning }: { spinning: boolean }) {
   const { top } = useSafeAreaInsets();
-  const [spinning, setSpinning] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   const barHeight = Math.max(topBarHeight, sizes.navigationBarHeight);
   const barBottom = top + barHeight;
   return (

@@ -22,6 +22,11 @@ export interface PipelineProbe {
   app(calls: number): Promise<PipelineRun>;
   /** The same request by hand: `fetch` with the same headers and `JSON.parse` of the text. */
   raw(calls: number, url: string): Promise<PipelineRun>;
+  /**
+   * `raw`, printing the two lines the app prints for each call ("url:" once the request is on
+   * its way, "hi_net:" with the answer), made beforehand: what printing costs in this browser.
+   */
+  printed(calls: number, url: string): Promise<PipelineRun>;
 }
 
 export interface ProbeGlobals {

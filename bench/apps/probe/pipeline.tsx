@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BOARDING_PASS, HiCache } from '../../../src/db/hi_cache';
+import { maskedTextForm } from '../../../src/http/core/hi_log';
 import { StockDao } from '../../../src/http/dao/stock_dao';
 import { LoadingOverlayHost } from '../../../src/platform/loading_overlay';
 
@@ -38,11 +40,33 @@ const probe: PipelineProbe = {
     run.ms = performance.now() - started;
     return run;
   },
+  async printed(calls, url) {
+    const run: PipelineRun = { ms: 0, rows: 0, failed: 0 };
+    const headers = { Authorization: HiCache.getInstance().get(BOARDING_PASS) ?? '' };
+    // The lines the app prints for this call, made beforehand: what is timed is printing them,
+    // each where the app prints it.
+    const answer: unknown = JSON.parse(await (await fetch(url, { headers })).text());
+    const urlLine = `url:${maskedTextForm(url)}`;
+    const answerLine = `hi_net:${maskedTextForm(answer)}`;
+    const started = performance.now();
+    for (let i = 0; i < calls; i += 1) {
+      const sent = fetch(url, { headers });
+      console.log(urlLine);
+      const response = await sent;
+      const body = JSON.parse(await response.text()) as { data?: { data?: unknown[] } };
+      console.log(answerLine);
+      if (response.status !== 200) run.failed += 1;
+      run.rows += body.data?.data?.length ?? 0;
+    }
+    run.ms = performance.now() - started;
+    return run;
+  },
 };
 
 /**
  * The request pipeline in the browser, as the list screens use it: the calls show and dismiss the
- * app's loading overlay, whose host is mounted here as at the app's root.
+ * app's loading overlay, whose host is mounted here as at the app's root (under the safe area's
+ * provider, which the overlay reads).
  */
 export function Pipeline() {
   const [ready, setReady] = useState(false);
@@ -54,10 +78,12 @@ export function Pipeline() {
     });
   }, []);
   return (
-    <View style={styles.page}>
-      {ready && <Text testID={PIPELINE_READY}>ready</Text>}
-      <LoadingOverlayHost />
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        {ready && <Text testID={PIPELINE_READY}>ready</Text>}
+        <LoadingOverlayHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import { config } from '../../config';
 
-import { hiLog, MASK } from './hi_log';
+import { hiLog, MASK, maskedTextForm, maskText, maskValue } from './hi_log';
+import { TEXT_FORM_DEPTH, textForm } from './text_form';
 
 let logs: string[];
 beforeEach(() => {
@@ -35,6 +38,12 @@ describe('hiLog masks secrets wherever they sit', () => {
       'keys in another case',
       { Password: 'p1', ACCESS_TOKEN: 'T1', Refresh_Token: 'R1' },
       `{Password: ${MASK}, ACCESS_TOKEN: ${MASK}, Refresh_Token: ${MASK}}`,
+    ],
+    // The Kelvin sign lowers to "k": such a key is a secret key to the server's lower-casing too.
+    [
+      'a key spelt with the Kelvin sign',
+      { 'ACCESS_TO\u212AEN': 'T1' },
+      `{ACCESS_TO\u212AEN: ${MASK}}`,
     ],
     [
       'query parameters and JSON members in another case',
@@ -73,5 +82,66 @@ describe('hiLog masks secrets wherever they sit', () => {
     hiLog('', { Authorization: `Basic ${credential}` });
     hiLog('', `Basic ${credential}`);
     expect(logs.join('\n')).not.toContain(credential);
+  });
+});
+
+describe('the masked text form, written in one walk', () => {
+  // Keys and texts that the masking looks for, in several cases of letters, among ordinary ones.
+  const key = fc.constantFrom(
+    'id',
+    'vin',
+    'resp_msg',
+    'password',
+    'Password',
+    'ACCESS_TOKEN',
+    'refresh_token',
+    'Authorization',
+    'client_secret',
+    'token_type',
+  );
+  const text = fc.oneof(
+    fc.string({ maxLength: 8 }),
+    fc.constantFrom(
+      '?password=p1&x=1',
+      'a&access_token=T1}',
+      'Bearer T.1-x',
+      'basic bW9i',
+      '{"authorization": "Basic x"}',
+      `${config.clientSecret}`,
+      '',
+      '在库',
+    ),
+  );
+  const value = fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      text,
+      fc.integer(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.constant(undefined),
+      fc.array(tie('value'), { maxLength: 4 }),
+      fc.dictionary(key, tie('value'), { maxKeys: 4 }),
+      fc.array(fc.tuple(key, tie('value')), { maxLength: 3 }).map((entries) => new Map(entries)),
+      fc.uint8Array({ maxLength: 4 }),
+    ),
+  })).value;
+
+  it('is the text form of the masked copy, for any value', () => {
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(maskedTextForm(v)).toBe(maskText(textForm(maskValue(v))));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('writes a secret at the edge of the depth as the copy did', () => {
+    for (const depth of [TEXT_FORM_DEPTH - 1, TEXT_FORM_DEPTH, TEXT_FORM_DEPTH + 1]) {
+      let v: unknown = { password: 'p-deep', id: 1 };
+      for (let i = 0; i < depth; i += 1) v = [v];
+      expect(maskedTextForm(v)).toBe(maskText(textForm(maskValue(v))));
+      expect(maskedTextForm(v)).not.toContain('p-deep');
+    }
   });
 });

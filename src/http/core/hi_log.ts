@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { isJsonObject } from '../../model/base_model';
 import { logLine, logsPrinted } from '../../platform/app_log';
 
-import { TEXT_FORM_DEPTH, textForm } from './text_form';
+import { type MemberMask, TEXT_FORM_DEPTH, textForm } from './text_form';
 
 // Every log line of the networking and login code is written here, so that the secrets (the
 // password, the access token and the boarding pass made from it, the client credential) are
@@ -19,7 +19,18 @@ const SECRET_KEYS = new Set([
   'client_secret',
 ]);
 
+// A key whose lower case is one of them has as many characters and ends in the same letter, in
+// either case: every secret key is ASCII, and no character outside ASCII lowers to one of its
+// last letters. The keys of an answer's records fail these two looks at once, unlowered.
+const SECRET_KEY_LENGTHS = new Set(Array.from(SECRET_KEYS, (key) => key.length));
+const SECRET_KEY_ENDINGS = new Set(
+  Array.from(SECRET_KEYS, (key) => key.charCodeAt(key.length - 1)),
+);
+
 function isSecretKey(key: string): boolean {
+  if (!SECRET_KEY_LENGTHS.has(key.length)) return false;
+  // The ASCII upper-case letters become lower-case; nothing else becomes an ASCII letter.
+  if (!SECRET_KEY_ENDINGS.has(key.charCodeAt(key.length - 1) | 0x20)) return false;
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
@@ -53,22 +64,35 @@ const QUERY_SECRET = /([?&](?:password|access_token|refresh_token|client_secret)
 const AUTH_SCHEME = /\b(Basic|Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 const JSON_SECRET =
   /("(?:password|access_token|refresh_token|client_secret|authorization)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+// Each of the three patterns above holds one of these words: a text without any of them has
+// nothing they could mask. Most texts (an answer's page of records, a URL) have none, and are
+// looked through once instead of three times.
+const SECRET_WORD = /password|access_token|refresh_token|client_secret|authorization|basic|bearer/i;
 
 /** Masks secrets that sit inside a text: query parameters, JSON members, header values. */
 export function maskText(text: string): string {
-  let masked = text
-    .replace(QUERY_SECRET, `$1${MASK}`)
-    .replace(JSON_SECRET, `$1"${MASK}"`)
-    .replace(AUTH_SCHEME, `$1 ${MASK}`);
-  // The client secret is a setting of its own, known here; too short a value would mask noise.
-  if (config.clientSecret.length >= 4) {
-    masked = masked.replace(new RegExp(escapeRegExp(config.clientSecret), 'g'), MASK);
+  let masked = text;
+  if (SECRET_WORD.test(text)) {
+    masked = masked
+      .replace(QUERY_SECRET, `$1${MASK}`)
+      .replace(JSON_SECRET, `$1"${MASK}"`)
+      .replace(AUTH_SCHEME, `$1 ${MASK}`);
   }
+  // The client secret is a setting of its own, known here; too short a value would mask noise.
+  const secret = config.clientSecret;
+  if (secret.length >= 4 && masked.includes(secret)) masked = masked.split(secret).join(MASK);
   return masked;
+}
+
+/** The secrets' members, as the text form of a log line writes them. */
+const SECRET_MEMBERS: MemberMask = { hides: isSecretKey, text: MASK };
+
+/**
+ * The text form of `value` with every secret masked: the members under secret keys as it is
+ * written (what `maskValue` would have left of them), then the secrets inside its texts.
+ */
+export function maskedTextForm(value: unknown): string {
+  return maskText(textForm(value, SECRET_MEMBERS));
 }
 
 /**
@@ -77,5 +101,5 @@ export function maskText(text: string): string {
  */
 export function hiLog(prefix: string, value: unknown): void {
   if (!logsPrinted()) return;
-  logLine(prefix + maskText(textForm(maskValue(value))));
+  logLine(prefix + maskedTextForm(value));
 }

@@ -3,10 +3,9 @@ import { LoadingOverlay } from '../../platform/loading_overlay';
 import type { BaseRequest } from '../request/base_request';
 
 import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
-import { hiLog, maskText, maskValue } from './hi_log';
+import { hiLog, maskedTextForm } from './hi_log';
 import { type AdapterFactory, type ExchangeOptions, HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
-import { textForm } from './text_form';
 
 /**
  * The message made from an answer body. Messages are shown in the warning toast and printed, so
@@ -14,7 +13,7 @@ import { textForm } from './text_form';
  * error's `data` keeps the raw body for the code that reads it.
  */
 function shownText(data: unknown): string {
-  return maskText(textForm(maskValue(data)));
+  return maskedTextForm(data);
 }
 
 /** Sees every error `fire` raises, with the request that failed. */

@@ -69,8 +69,9 @@ export class HttpAdapter extends HiNetAdapter {
   ): Promise<HiNetResponse<T>> {
     const responseType = request.responseType();
     const method = request.httpMethod();
-    // `url` writes the boarding pass into the header map, so the headers are read after it.
-    const url = request.url();
+    // Building the URL writes the boarding pass into the header map, so the headers are read
+    // after it. Its "url:" line is printed once the request is on its way (below).
+    const url = request.composeUrl();
     let headers = { ...request.header };
     for (const [name, value] of Object.entries(callHeaders)) {
       headers = { ...withoutHeader(headers, name), [name]: value };
@@ -92,6 +93,7 @@ export class HttpAdapter extends HiNetAdapter {
     let data: unknown;
     try {
       if (multipart) {
+        request.printUrl(url);
         const answer = await sendMultipart({
           url,
           method: method === HttpMethod.PUT ? 'PUT' : 'POST',
@@ -111,7 +113,10 @@ export class HttpAdapter extends HiNetAdapter {
         }
         data = decodeText(answer.text, answer.contentType);
       } else {
-        const response = await fetch(url, { method, headers, body, signal: deadline.signal });
+        const sent = fetch(url, { method, headers, body, signal: deadline.signal });
+        // Printed while the request travels: the line takes its time then, not the answer's.
+        request.printUrl(url);
+        const response = await sent;
         status = response.status;
         const bytes = await readBody(response, MAX_ANSWER_BYTES);
         // A refused bytes request (the captcha) answers with a message, not a picture: it is read
@@ -249,9 +254,13 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   return bytes;
 }
 
+let utf8: TextDecoder | undefined;
+
 /** UTF-8 text, malformed sequences replaced rather than refused (as browsers read text). */
 function utf8Text(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
+  // A decoder keeps nothing between whole-text calls: one serves every answer.
+  utf8 ??= new TextDecoder('utf-8');
+  return utf8.decode(bytes);
 }
 
 /** A JSON answer arrives decoded; anything else (or a body that is not valid JSON) as its text. */

@@ -14,6 +14,14 @@ export function basicCredential(id: string, secret: string): string {
   return `Basic ${base64(new TextEncoder().encode(`${id}:${secret}`))}`;
 }
 
+// The settings do not change while the app runs: the header every request starts with is made once.
+let clientCredential: string | undefined;
+
+function clientCredentialHeader(): string {
+  clientCredential ??= basicCredential(config.clientId, config.clientSecret);
+  return clientCredential;
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function base64(bytes: Uint8Array): string {
@@ -52,7 +60,7 @@ export abstract class BaseRequest {
   /** Parameters in the order their keys were first added. */
   readonly params = new Map<string, unknown>();
   readonly header: Record<string, string> = {
-    Authorization: basicCredential(config.clientId, config.clientSecret),
+    Authorization: clientCredentialHeader(),
   };
   /**
    * Told by the transport as a multipart body goes out (a photo's tile shows it). The time limit
@@ -100,6 +108,17 @@ export abstract class BaseRequest {
 
   /** The complete URL; also puts the boarding pass into "Authorization" when login is needed. */
   url(): string {
+    const url = this.composeUrl();
+    this.printUrl(url);
+    return url;
+  }
+
+  /**
+   * What `url` does, but for its log line. The transport prints the line itself as soon as the
+   * request is on its way, so that writing it overlaps the wait for the answer; nothing else is
+   * printed in between, so the line keeps its place among the others.
+   */
+  composeUrl(): string {
     let path = this.path();
     if (this.pathParams !== undefined && this.pathParams !== null) {
       path = path.endsWith('/')
@@ -125,7 +144,11 @@ export abstract class BaseRequest {
       // builds requests itself, so going through it here would tie the two modules in a loop.
       this.addHeader('Authorization', HiCache.getInstance().get(BOARDING_PASS));
     }
-    hiLog('url:', url);
     return url;
+  }
+
+  /** The "url:" line of this request's URL, its secrets masked. */
+  printUrl(url: string): void {
+    hiLog('url:', url);
   }
 }
