@@ -10,7 +10,7 @@ import { StockDao } from '../http/dao/stock_dao';
 import { answerJson, loopbackForFile } from '../http/testing/loopback_server';
 import { tryCatch } from '../util/exception_util';
 
-import { logLine } from './app_log';
+import { logLine, logLineAtMomentEnd } from './app_log';
 
 jest.mock('../config', () => {
   const actual = jest.requireActual('../config');
@@ -144,5 +144,21 @@ describe('a line is made only where it is printed', () => {
       return 'made';
     });
     expect(read).toBe(reads);
+  });
+});
+
+describe('the line that comes with an answer, on a phone', () => {
+  it('is printed at once, in its place', () => {
+    const lines: string[] = [];
+    const { log } = console;
+    console.log = (line: string) => lines.push(line);
+    try {
+      logLine('before');
+      logLineAtMomentEnd(() => 'hi_net:{}');
+      logLine('after');
+    } finally {
+      console.log = log;
+    }
+    expect(lines).toEqual(['before', 'hi_net:{}', 'after']);
   });
 });

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { isJsonObject } from '../../model/base_model';
-import { logLine, logsPrinted } from '../../platform/app_log';
+import { logLine, logLineAtMomentEnd, logsPrinted } from '../../platform/app_log';
 
 import { type MemberMask, TEXT_FORM_DEPTH, textForm } from './text_form';
 
@@ -102,4 +102,13 @@ export function maskedTextForm(value: unknown): string {
 export function hiLog(prefix: string, value: unknown): void {
   if (!logsPrinted()) return;
   logLine(prefix + maskedTextForm(value));
+}
+
+/**
+ * `hiLog` for a line that comes with an answer: where the platform says so (the browser), made
+ * and printed at the end of the moment, once the answer has been handled (`logLineAtMomentEnd`).
+ */
+export function hiLogAtMomentEnd(prefix: string, value: unknown): void {
+  if (!logsPrinted()) return;
+  logLineAtMomentEnd(() => prefix + maskedTextForm(value));
 }

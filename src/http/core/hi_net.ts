@@ -3,7 +3,7 @@ import { LoadingOverlay } from '../../platform/loading_overlay';
 import type { BaseRequest } from '../request/base_request';
 
 import { HiNetError, NeedAuth, NeedLogin, NO_ANSWER_MESSAGE } from './hi_error';
-import { hiLog, maskedTextForm } from './hi_log';
+import { hiLog, hiLogAtMomentEnd, maskedTextForm } from './hi_log';
 import { type AdapterFactory, type ExchangeOptions, HiNetResponse } from './hi_net_adapter';
 import { HttpAdapter } from './http_adapter';
 
@@ -89,7 +89,8 @@ export class HiNet {
         const cause = caught instanceof HiNetError ? (caught.cause ?? caught) : caught;
         this.printLog(cause);
       }
-      this.printLog(answer?.data);
+      // The answer's line, often the longest, is printed once the answer has been handled.
+      hiLogAtMomentEnd('hi_net:', answer?.data);
     } finally {
       // Released whatever happened, before the error listener or the caller sees the outcome.
       if (hold) this.releaseOverlay(hold);
