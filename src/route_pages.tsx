@@ -37,7 +37,7 @@ export const ROUTE_PAGES: RoutePages = {
   [RouteStatus.certificate_enter]: lazyPage({
     name: 'CertificateEnterPage',
     load: () => import('./page/certificate_enter_page').then((m) => m.CertificateEnterPage),
-    create: (Screen, args) => <Screen stock={args.stock} />,
+    create: (Screen, args) => <Screen stock={args.stock} outboxItem={args.outboxItem} />,
   }),
   [RouteStatus.certificate_check]: lazyPage({
     name: 'CertificateCheckPage',

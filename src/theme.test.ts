@@ -47,6 +47,8 @@ const pairs: [ColorName, ColorName, string, number][] = [
   ['white', 'warn', 'the warning toast', TEXT],
   ['warn', 'background', 'the list footer after a next page failed', TEXT],
   ['keptStripText', 'keptStrip', 'the strip over a list kept for reading', TEXT],
+  ['syncState', 'syncStateFill', 'the state of a waiting item on the 待同步 screen', TEXT],
+  ['needsAction', 'needsActionFill', 'the state of an item that needs the person', TEXT],
   ['accent', 'white', 'app bar action, dialog confirm, selected filter', ACCENT],
   ['accent', 'background', 'the retry button of the error face', ACCENT],
   ['white', 'accent', 'confirm button labels', ACCENT],
