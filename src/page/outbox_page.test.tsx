@@ -97,7 +97,7 @@ beforeEach(() => {
   mockSnapshot = { items: ITEMS, nextTryAt: at(3, 21, 16, 45) };
 });
 
-const card = (id: string) => screen.getByTestId(`outbox-item-${id}`);
+const card = (id: string) => screen.getByTestId(`outbox-card-${id}`);
 const cardText = (id: string) =>
   within(card(id))
     .queryAllByText(/./)
@@ -108,8 +108,8 @@ describe('OutboxPage', () => {
     render(<OutboxPage openAt={null} />);
     expect(screen.getByText('待同步')).toBeTruthy();
     const order = screen
-      .getAllByTestId(/^outbox-item-[A-Z]\d$/)
-      .map((node) => String(node.props.testID).slice('outbox-item-'.length));
+      .getAllByTestId(/^outbox-card-/)
+      .map((node) => String(node.props.testID).slice('outbox-card-'.length));
     expect(order).toEqual(['E1', 'D2', 'E3', 'E4', 'D5', 'E6']);
 
     expect(cardText('E1')).toEqual(

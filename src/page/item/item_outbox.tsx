@@ -56,7 +56,7 @@ export const OutboxItemCard = memo(function OutboxItemCard({
   const kind = kindText(payload);
   const photos = payload.kind === 'entry' ? payload.photos : [];
   return (
-    <View style={[styles.card, marked && styles.marked]} testID={`outbox-item-${item.id}`}>
+    <View style={[styles.card, marked && styles.marked]} testID={`outbox-card-${item.id}`}>
       <View style={styles.head}>
         <Text style={styles.kind} accessibilityRole="header">
           {kind}
