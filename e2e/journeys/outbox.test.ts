@@ -178,6 +178,15 @@ describe('the outbox', () => {
     assert.ok(number, 'the card shows its certificate number');
     await card.getByText('交付', { exact: true }).click();
     await shown(page.getByText('交付合格证', { exact: true })).waitFor();
+    // Every picture of the screen has come first: the fault closes the browser's idle
+    // connections, and one still busy with a picture would stay open for the delivery, which
+    // Chromium then sends again by itself once it is cut (see gateway/README.md).
+    const grid = shown(page.getByTestId('photo-grid'));
+    await grid.locator('img').first().waitFor();
+    await grid.evaluate((tiles) =>
+      Promise.all(Array.from(tiles.querySelectorAll('img')).map((image) => image.decode())),
+    );
+    await pageSettled(page);
 
     await testControl('faults', {
       path: DELIVER_PATH,

@@ -73,10 +73,10 @@ export const OutboxItemCard = memo(function OutboxItemCard({
           {model}
         </Text>
       )}
-      <Text style={styles.line}>
-        合格证编号：{certificateNo}
-        {payload.kind === 'entry' ? `　发证日期：${payload.certificateDate}` : ''}
-      </Text>
+      <Text style={styles.line}>合格证编号：{certificateNo}</Text>
+      {payload.kind === 'entry' && (
+        <Text style={styles.line}>发证日期：{payload.certificateDate}</Text>
+      )}
       {photos.length > 0 && (
         <View style={styles.photos} testID="outbox-item-photos">
           {photos.map((photo, index) => (
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   line: {
-    marginTop: 4,
+    marginTop: 2,
     fontSize: fontSizes.body,
     lineHeight: 20,
     color: colors.textSecondary,
