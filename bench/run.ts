@@ -22,6 +22,7 @@ import { listSection } from './sections/list';
 import { nativeSection } from './sections/native';
 import { photoSection } from './sections/photo';
 import { pipelineSection } from './sections/pipeline';
+import { queuedSection } from './sections/queued';
 import { startSection } from './sections/start';
 import { tapSection } from './sections/tap';
 import { buildSite, type PageName, reuseSite, SITE, type Site } from './site';
@@ -33,6 +34,7 @@ const SECTIONS: Section[] = [
   pipelineSection,
   listSection,
   keptSection,
+  queuedSection,
   nativeSection,
   photoSection,
 ];
