@@ -5,29 +5,33 @@
 // Two profiles of one Chromium, each signed in as a contributor of its own (demo, demo2: 20
 // vehicles without a certificate each in the seed), each with its stock list loaded to the end.
 // The reference makes its entries online through the entry screen: each photo goes up as it is
-// picked, then "确定" sends the entry; what it costs is the time the entry's requests were out
-// (the union of their spans, from the browser's resource timing: the two uploads overlap, and the
-// bench's own picking and typing between them do not count). The measured profile makes the same
-// entries offline (Playwright's setOffline): each is queued with its photos kept on the device.
-// Then it goes online; what the sending costs is the time from the browser's "online" event to
-// the outbox's toast "已同步 20 条", everything between counted: the kept pictures read back,
-// the record written before and after each request, the requests one after another. The gateway's
-// database is read at the end: every entry there once, with its two photos, and no photo twice.
+// picked, then "确定" sends the entry. What that sending costs is, per entry, the time a photo of
+// it was going up (from its tile's "上传中" to its address, the two photos overlapping counted
+// once) and the time from the tap on "确定" to the screen closed on the answer: the app's own work
+// for each request (reading the picture, building the form, the answer read and logged) counts,
+// the bench's picking and typing in between do not. The measured profile makes the same entries
+// offline (Playwright's setOffline): each is queued with its photos kept on the device. Then it
+// goes online; what the sending costs is the time from the browser's "online" event to the
+// outbox's toast "已同步 20 条", everything between counted: the kept pictures read back, the
+// record written before and after each request, the requests one after another. Both print the
+// time their requests were out as well (the union of their spans, from resource timing). The
+// gateway's database is read at the end: every entry there once, with its two photos, and no
+// photo twice.
 //
 //   BENCH_QUEUED_ENTRIES=20   entries each way (at most the 20 vehicles each contributor has)
+//   BENCH_PROFILE=1           a CPU profile of the sending, by package and file of the app
 import type { Page } from 'playwright-core';
 
 import { LOT_FIXTURE } from '../../e2e/fixtures/photo_fixtures';
 import { openDatabase } from '../../gateway/db';
 import { countSetting, ms, printTable, ratioFigure } from '../common';
+import { PROFILE, printProfile, startProfile } from '../profile';
 import type { BenchContext, Section } from '../section';
 import { newTab, type Tab, withChromium } from '../tabs';
 
 /** The two photos of every entry: a lot photo and a smaller one, both sent as they are. */
 const PHOTOS = [LOT_FIXTURE, 'small.jpg'];
 const USERS = { reference: 'demo', measured: 'demo2' } as const;
-const ENTERED = '录入成功';
-const QUEUED = '已保存，联网后自动提交';
 const NO_MORE = '没有更多数据了';
 const UPLOAD_PATH = '/api-car-c2m-baseinfo/oss';
 const ENTRY_PATH = '/carStock/updateCertificateImgs';
@@ -35,7 +39,46 @@ const ENTRY_PATH = '/carStock/updateCertificateImgs';
 declare global {
   interface Window {
     __benchSent?: { online: number; synced: number };
+    __benchEntry?: { uploading: number; since: number; tap: number; closed: number };
   }
+}
+
+/**
+ * Before an entry's photos are picked, in the page: adds up the time a photo of the entry shows
+ * "上传中", and stamps the tap on "确定" (once `__benchEntry.tap` is set to 0) and the first
+ * moment after it that the stock list is shown again.
+ */
+function watchEntry(): void {
+  const shown = window.__benchShown;
+  const entry = { uploading: 0, since: -1, tap: -1, closed: -1 };
+  window.__benchEntry = entry;
+  const onDown = (event: PointerEvent) => {
+    if (entry.tap === 0) entry.tap = event.timeStamp;
+  };
+  window.addEventListener('pointerdown', onDown, true);
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    const going = Array.from(document.querySelectorAll('[data-testid^="photo-status-"]')).some(
+      (status) => status.textContent?.startsWith('上传中'),
+    );
+    if (going && entry.since < 0) entry.since = now;
+    if (!going && entry.since >= 0) {
+      entry.uploading += now - entry.since;
+      entry.since = -1;
+    }
+    const list = Array.from(document.querySelectorAll('[data-testid="stock-list"]'));
+    if (entry.tap > 0 && list.some((element) => shown(element))) {
+      entry.closed = now;
+      observer.disconnect();
+      window.removeEventListener('pointerdown', onDown, true);
+    }
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
 }
 
 type Entry = typeof import('../../e2e/entry');
@@ -83,14 +126,16 @@ async function fillEntry(
   await page.getByTestId('date-dialog').waitFor({ state: 'detached' });
 }
 
-/** "确定", then the toast that tells how it went, and back to the workbench. */
-async function confirm(bench: BenchContext, page: Page, toast: string): Promise<void> {
-  const { harness } = bench;
-  const since = (await harness.toastsShown(page)).length;
-  await harness.shown(page.getByText('确定', { exact: true })).click();
-  await harness.waitForToast(page, since, toast, harness.PLAIN_TOAST);
-  await harness.shown(page.getByTestId('appbar-back')).click();
-  await harness.shown(page.getByText('工作台', { exact: true })).waitFor();
+/**
+ * "确定", and the screen closed (on the answer online, once queued offline), then back to the
+ * workbench. Whether each entry arrived is read from the gateway's database at the end.
+ */
+async function confirm(bench: BenchContext, page: Page): Promise<void> {
+  const { shown } = bench.harness;
+  await shown(page.getByText('确定', { exact: true })).click();
+  await shown(page.getByTestId('stock-list')).waitFor();
+  await shown(page.getByTestId('appbar-back')).click();
+  await shown(page.getByText('工作台', { exact: true })).waitFor();
 }
 
 /** The time the entry's requests were out: the union of their spans since the last clear. */
@@ -172,14 +217,22 @@ export const queuedSection: Section = {
         // The reference: each entry made online, its photos up as they are picked.
         await online.page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
         const perEntry: number[] = [];
+        let referenceOut = 0;
         let referenceRequests = 0;
         for (const [index, vin] of referenceVins.entries()) {
           await online.page.evaluate(() => performance.clearResourceTimings());
+          await online.page.evaluate(watchEntry);
           await fillEntry(bench, entry, online.page, vin, `BQR${String(index).padStart(5, '0')}`);
           for (const tile of PHOTOS.keys()) await entry.uploadedAddress(online.page, tile);
-          await confirm(bench, online.page, ENTERED);
+          await online.page.evaluate(() => {
+            window.__benchEntry!.tap = 0;
+          });
+          await confirm(bench, online.page);
+          const stamps = await online.page.evaluate(() => window.__benchEntry!);
+          if (stamps.closed < 0 || stamps.since >= 0) throw new Error('an entry was not seen');
+          perEntry.push(stamps.uploading + (stamps.closed - stamps.tap));
           const spent = await requestTime(online.page);
-          perEntry.push(spent.ms);
+          referenceOut += spent.ms;
           referenceRequests += spent.requests;
         }
         online.check('the entries made online');
@@ -189,7 +242,7 @@ export const queuedSection: Section = {
         await offline.context.setOffline(true);
         for (const [index, vin] of measuredVins.entries()) {
           await fillEntry(bench, entry, offline.page, vin, `BQM${String(index).padStart(5, '0')}`);
-          await confirm(bench, offline.page, QUEUED);
+          await confirm(bench, offline.page);
         }
         const syncedText = `已同步 ${count} 条`;
         await offline.page.evaluate((text) => {
@@ -208,6 +261,12 @@ export const queuedSection: Section = {
           }).observe(document.body, { childList: true, subtree: true, characterData: true });
           performance.clearResourceTimings();
         }, syncedText);
+        const stopProfile = PROFILE
+          ? await startProfile(
+              await offline.context.newCDPSession(offline.page),
+              bench.site.pages.app!,
+            )
+          : null;
         await offline.context.setOffline(false);
         const sent = (await (
           await offline.page.waitForFunction(() => window.__benchSent, undefined, {
@@ -215,6 +274,7 @@ export const queuedSection: Section = {
           })
         ).jsonValue()) as { online: number; synced: number };
         const measuredMs = sent.synced - sent.online;
+        if (stopProfile) printProfile(await stopProfile(), 'the outbox sending');
         const measuredSpent = await requestTime(offline.page);
         offline.check('the entries queued offline');
 
@@ -235,13 +295,13 @@ export const queuedSection: Section = {
 
         console.log(`\n  ${count} entries of ${PHOTOS.length} photos each, ms:\n`);
         printTable(
-          ['', 'requests', 'requests out', 'whole'],
+          ['', 'requests', 'requests out', 'sending'],
           [
             [
               'online, one after another (the reference)',
               String(referenceRequests),
+              ms(referenceOut),
               ms(referenceMs),
-              '–',
             ],
             [
               'queued offline, sent once online',
@@ -252,16 +312,15 @@ export const queuedSection: Section = {
           ],
           '  ',
         );
-        console.log(
-          `  per entry online: median ${ms([...perEntry].sort((a, b) => a - b)[Math.floor(count / 2)])}`,
-        );
+        const sorted = [...perEntry].sort((a, b) => a - b);
+        console.log(`  per entry online: median ${ms(sorted[Math.floor(count / 2)])}`);
         return [
           ratioFigure(
             {
               section: 'queued',
               figure: `sending ${count} queued entries (${PHOTOS.length} photos each)`,
               value: ms(measuredMs),
-              reference: `made online, requests out ${ms(referenceMs)}`,
+              reference: `the same made online ${ms(referenceMs)}`,
             },
             measuredMs,
             referenceMs,
