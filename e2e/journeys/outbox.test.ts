@@ -141,6 +141,8 @@ describe('the outbox', () => {
     // The round after the reload got no answer: the card says when the next one comes.
     await card.getByTestId('outbox-item-next-try').waitFor();
     assert.equal(await stateOf(card), '等待网络');
+    // The workbench's version check, out of reach too, was told as a lost connection.
+    await page.locator('[role="alert"]').waitFor({ state: 'detached' });
     await screenshot(page, 'outbox');
     assert.equal(heldEntry(vin), null);
 
@@ -250,6 +252,7 @@ describe('the outbox', () => {
     await card
       .getByText('需处理：该车辆已录入其他合格证', { exact: true })
       .waitFor({ timeout: 20_000 });
+    await page.locator('[role="alert"]').waitFor({ state: 'detached' });
     await screenshot(page, 'outbox_needs_action');
     // What the other browser entered stands.
     assert.equal(heldEntry(conflicted)?.certificateNo, conflictNumber);
