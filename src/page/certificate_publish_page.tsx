@@ -7,7 +7,7 @@ import { HiNavigator, RouteStatus } from '../navigator/hi_navigator';
 import { useOwnPage } from '../navigator/page_context';
 import { showToast } from '../platform/toast';
 import { connectedNow, loadOutbox } from '../sync/outbox_access';
-import { DELIVERY_QUEUED } from '../sync/outbox_texts';
+import { DELIVERY_QUEUED } from '../sync/queued_texts';
 import { showRespMsg, tryCatch } from '../util/exception_util';
 import { cancelButton, confirmButton } from '../util/view_util';
 import { CertificateLayout, CertificateLine } from '../widget/certificate_layout';

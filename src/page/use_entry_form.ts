@@ -26,7 +26,7 @@ import { showToast } from '../platform/toast';
 import type { EntryInput } from '../sync/outbox';
 import { connectedNow, loadOutbox, onConnectionChange } from '../sync/outbox_access';
 import type { OutboxPhoto } from '../sync/outbox_model';
-import { ENTRY_QUEUED } from '../sync/outbox_texts';
+import { ENTRY_QUEUED } from '../sync/queued_texts';
 import { printError, showFailure, showRespMsg, tryCatch } from '../util/exception_util';
 import { showWarnToast } from '../util/toast';
 
