@@ -22,6 +22,7 @@ import { listSection } from './sections/list';
 import { nativeSection } from './sections/native';
 import { photoSection } from './sections/photo';
 import { pipelineSection } from './sections/pipeline';
+import { queuedSection } from './sections/queued';
 import { scanSection } from './sections/scan';
 import { startSection } from './sections/start';
 import { tapSection } from './sections/tap';
@@ -35,6 +36,7 @@ const SECTIONS: Section[] = [
   scanSection,
   listSection,
   keptSection,
+  queuedSection,
   nativeSection,
   photoSection,
 ];

@@ -178,3 +178,28 @@ export async function uploadedAddress(
   );
   return (await picture.getAttribute('src')) ?? '';
 }
+
+/** How many pictures the browser keeps in IndexedDB for the drafts (and the outbox). */
+export async function keptPictureCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('hi-kept-pictures');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('pictures')) {
+            database.close();
+            resolve(0);
+            return;
+          }
+          const counting = database.transaction('pictures').objectStore('pictures').count();
+          counting.onsuccess = () => {
+            database.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}

@@ -111,6 +111,8 @@ async function main(): Promise<void> {
             E2E_ORIGIN: `https://${host}`,
             E2E_CAPTCHA: CAPTCHA,
             E2E_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+            // The journeys that check what the gateway holds read its database (read-only).
+            E2E_GATEWAY_DATA_DIR: dataDir,
           },
         },
       );

@@ -1,6 +1,6 @@
 import { config } from './config';
 import { HiCache } from './db/hi_cache';
-import { HiNavigator } from './navigator/hi_navigator';
+import { HiNavigator, RouteStatus } from './navigator/hi_navigator';
 import { appStateListenerCount } from './platform/app_lifecycle';
 import { systemBackHandlerCount } from './platform/back_handler';
 import { hideSplashScreen } from './platform/splash_screen';
@@ -22,11 +22,15 @@ export class AppInitialize {
   }
 }
 
-/** What the browser journeys' leak count reads: the listeners the app holds right now. */
+/**
+ * What the browser journeys read and do beside the screens: the listeners the app holds right now
+ * (the leak count), and the 待同步 screen opened directly (at an item), however the app stands.
+ */
 export interface HiProbes {
   routeListeners(): number;
   lifecycleListeners(): number;
   backHandlers(): number;
+  openOutbox(item?: string): void;
 }
 
 function installProbes(): void {
@@ -34,6 +38,11 @@ function installProbes(): void {
     routeListeners: () => HiNavigator.getInstance().listenerCount(),
     lifecycleListeners: appStateListenerCount,
     backHandlers: systemBackHandlerCount,
+    openOutbox: (item) =>
+      HiNavigator.getInstance().onJumpTo(
+        RouteStatus.outbox,
+        item === undefined ? undefined : { outboxItem: item },
+      ),
   };
   (globalThis as { __hiProbes?: HiProbes }).__hiProbes = probes;
 }

@@ -490,7 +490,14 @@ describe('jump arguments', () => {
 
     jump(RS.stock_main);
     jump(RS.certificate_enter, { stock: stockA });
-    expect(top()).toEqual({ stock: stockA });
+    expect(top()).toEqual({ stock: stockA, outboxItem: null });
+    // 修改 of a queued entry: the entry screen is told which item it changes.
+    jump(RS.certificate_enter, { stock: stockA, outboxItem: 'Q1' });
+    expect(top()).toEqual({ stock: stockA, outboxItem: 'Q1' });
+    jump(RS.outbox, { outboxItem: 'Q2' });
+    expect(top()).toEqual({ openAt: 'Q2' });
+    jump(RS.outbox);
+    expect(top()).toEqual({ openAt: null });
     jump(RS.certificate_check, { stock: stockB });
     expect(top()).toEqual({ stock: stockB });
     jump(RS.certificate_submit, { certificate });

@@ -81,13 +81,14 @@ export class RouteDelegate {
     if (status === RouteStatus.certificate_check || status === RouteStatus.certificate_enter) {
       this.stock = (args?.stock as Stock | undefined) ?? null;
     }
+    // The 待同步 screen opens at it; the entry screen changes that queued entry (修改).
+    if (status === RouteStatus.outbox || status === RouteStatus.certificate_enter) {
+      this.outboxItem = typeof args?.outboxItem === 'string' ? args.outboxItem : null;
+    }
     if (status === RouteStatus.certificate_submit) {
       this.certificate = (args?.certificate as Certificate | undefined) ?? null;
     }
     if (status === RouteStatus.vin_scan) this.scanRequest = scanRequestOf(args?.scanRequest);
-    if (status === RouteStatus.outbox) {
-      this.outboxItem = typeof args?.outboxItem === 'string' ? args.outboxItem : null;
-    }
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -38,7 +38,7 @@ export const ROUTE_PAGES: RoutePages = {
   [RouteStatus.certificate_enter]: lazyPage({
     name: 'CertificateEnterPage',
     load: () => import('./module_screens').then((m) => m.CertificateEnterPage),
-    create: (Screen, args) => <Screen stock={args.stock} />,
+    create: (Screen, args) => <Screen stock={args.stock} outboxItem={args.outboxItem} />,
   }),
   [RouteStatus.certificate_check]: lazyPage({
     name: 'CertificateCheckPage',

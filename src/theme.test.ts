@@ -46,6 +46,8 @@ const pairs: [ColorName, ColorName, string, number][] = [
   ['white', 'warn', 'the warning toast', TEXT],
   ['warn', 'background', 'the list footer after a next page failed', TEXT],
   ['keptStripText', 'keptStrip', 'the strip over a list kept for reading', TEXT],
+  ['syncState', 'syncStateFill', 'the state of a waiting item on the 待同步 screen', TEXT],
+  ['needsAction', 'needsActionFill', 'the state of an item that needs the person', TEXT],
   // The accent family: the accent itself only where large text or no text stands on it.
   ['white', 'accent', 'the large bold "登录" on its fill, the sign-in title', LARGE],
   [

@@ -70,6 +70,12 @@ export const colors = {
   uploadFailedVeil: 'rgba(150, 24, 24, 0.75)',
   /** The empty part of a photo's progress bar. */
   uploadTrack: 'rgba(255, 255, 255, 0.35)',
+  /** The state of an item waiting on the 待同步 screen, on its pale pill. */
+  syncState: '#2A52C4',
+  syncStateFill: '#EAF0FF',
+  /** The state of an item that needs the person (需处理), on its pale pill. */
+  needsAction: '#B3261E',
+  needsActionFill: '#FDECEA',
 } as const;
 
 /**

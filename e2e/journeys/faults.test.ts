@@ -4,11 +4,12 @@
 // meets a failed load: the list on the screen loaded again (its cards stay, a toast says why),
 // and the list opened with nothing on the screen (the error face, or the copy kept of an earlier
 // load under its strip when the server gave no answer). For each cell: the outcome the app
-// defines (a toast, the error face, the kept copy, a log line only), no overlay left up, no blank
-// screen, and the same step working again once the fault is lifted. One browser; each row of the
-// table has a page of its own, and the rows meet each fault at the same time, which keeps the
-// hangs to one wait. Every wait is for what the step shows; a check that nothing else came
-// follows the sign that the step is over and a settled page.
+// defines (a toast, the error face, the kept copy, a log line only, an entry or a delivery kept
+// for the outbox where the server may have acted), no overlay left up, no blank screen, and the
+// same step working again once the fault is lifted (for what was kept: the outbox sending it).
+// One browser; each row of the table has a page of its own, and the rows meet each fault at the
+// same time, which keeps the hangs to one wait. Every wait is for what the step shows; a check
+// that nothing else came follows the sign that the step is over and a settled page.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -43,6 +44,7 @@ import {
   type App,
   type ShownToast,
 } from '../harness';
+import { DELIVERY_QUEUED, ENTRY_QUEUED, openOutbox, synced } from '../outbox';
 
 const SECOND_USER = 'demo2';
 /** What a photo's tile says once its upload has failed. */
@@ -104,7 +106,9 @@ type Outcome =
   | { kind: 'kept copy' }
   | { kind: 'expired' }
   | { kind: 'signed out' }
-  | { kind: 'log only'; line: RegExp };
+  | { kind: 'log only'; line: RegExp }
+  /** Kept for the outbox (its plain toast): the server may have acted, the app cannot tell. */
+  | { kind: 'queued'; text: string };
 
 /** The warning toast's words for a fault other than the 401. */
 function failureText(fault: Exclude<Fault, 'HTTP 401'>): string {
@@ -124,6 +128,16 @@ function failureText(fault: Exclude<Fault, 'HTTP 401'>): string {
 function actionOutcome(fault: Fault, carriesSignIn: boolean): Outcome {
   if (fault !== 'HTTP 401') return { kind: 'warning', text: failureText(fault) };
   return carriesSignIn ? { kind: 'expired' } : { kind: 'warning', text: MESSAGES.notSignedIn };
+}
+
+/**
+ * The outcome of an entry or a delivery: kept for the outbox where the server may have acted (a
+ * 5xx, no answer within the time-out, a cut connection), else the warning toast of any action.
+ */
+function submitOutcome(fault: Fault, queued: string): Outcome {
+  return ['HTTP 500', 'hang', 'cut'].includes(fault)
+    ? { kind: 'queued', text: queued }
+    : actionOutcome(fault, true);
 }
 
 /**
@@ -170,6 +184,8 @@ interface Row {
    * expiry the retry is always: sign in, open, act.)
    */
   retry?(session: Session): Promise<void>;
+  /** For the rows whose action can be kept for the outbox: what shows once it has sent it. */
+  arrived?(session: Session): Promise<void>;
 }
 
 interface Mark {
@@ -316,6 +332,16 @@ async function checkOutcome(session: Session, mark: Mark, outcome: Outcome): Pro
       await logSince(session, mark, outcome.line);
       assert.deepEqual(await settledToastsSince(session, mark), []);
       break;
+    case 'queued':
+      await toastSince(session, mark, outcome.text, PLAIN_TOAST);
+      // Said once, plainly; the outbox may have sent it already ("已同步 1 条").
+      assert.deepEqual(
+        (await settledToastsSince(session, mark)).filter(
+          (toast) => toast.background === WARN_TOAST,
+        ),
+        [],
+      );
+      break;
   }
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
   await assertNotBlank(page);
@@ -437,6 +463,33 @@ function openedRow(name: string, way: ListWay, copy: boolean): Row {
   };
 }
 
+/** On the stock list: the session's vehicle, searched for, has its certificate. */
+async function vehicleHasCertificate(session: Session): Promise<void> {
+  const { page } = session;
+  const search = shown(page.getByPlaceholder(SEARCH_HINT));
+  await search.fill(session.vin ?? '');
+  await search.press('Enter');
+  await shown(page.getByTestId('stock-item'))
+    .filter({ hasText: session.vin })
+    .getByText('查看合格证', { exact: true })
+    .waitFor({ timeout: OUTCOME_MS });
+}
+
+/**
+ * What was kept for the outbox goes out: on the 待同步 screen, "全部重试" while it is still there
+ * (its next try may be a while off), until nothing waits; the outbox said so ("已同步 1 条").
+ */
+async function sendQueued(session: Session, mark: Mark): Promise<void> {
+  const { page } = session;
+  await openOutbox(page);
+  const empty = shown(page.getByTestId('outbox-empty'));
+  const retryAll = shown(page.getByText('全部重试', { exact: true }));
+  await empty.or(retryAll).first().waitFor();
+  if (!(await empty.isVisible())) await retryAll.click().catch(() => {});
+  await empty.waitFor({ timeout: OUTCOME_MS });
+  await toastSince(session, mark, synced(1), PLAIN_TOAST);
+}
+
 const photoTiles = (page: Page) => shown(page.getByTestId(/^photo-tile-/));
 const failedTiles = (page: Page) => photoTiles(page).filter({ hasText: UPLOAD_FAILED_TEXT });
 const tile = (page: Page, index: number) => shown(page.getByTestId(`photo-tile-${index}`));
@@ -555,8 +608,12 @@ const ACTION_ROWS: Row[] = [
     name: 'entry',
     target: () => ({ path: API_PATHS.enterCertificate, method: 'POST' }),
     wrongType: ENVELOPE_WRONG,
-    outcome: (fault) => actionOutcome(fault, true),
+    outcome: (fault) => submitOutcome(fault, ENTRY_QUEUED),
     alsoShows: async (session, fault) => keepDraft(session, actionOutcome(fault, true)),
+    arrived: async (session) => {
+      await shown(session.page.getByTestId('appbar-back')).click();
+      await vehicleHasCertificate(session);
+    },
     open: openFilledEntry,
     act: async (session) => {
       session.photos = await photoTiles(session.page).count();
@@ -564,15 +621,7 @@ const ACTION_ROWS: Row[] = [
     },
     succeeded: async (session, mark) => {
       await toastSince(session, mark, '录入成功', PLAIN_TOAST);
-      // Back on the stock list: the vehicle, searched for, has its certificate.
-      const { page } = session;
-      const search = shown(page.getByPlaceholder(SEARCH_HINT));
-      await search.fill(session.vin ?? '');
-      await search.press('Enter');
-      await shown(page.getByTestId('stock-item'))
-        .filter({ hasText: session.vin })
-        .getByText('查看合格证', { exact: true })
-        .waitFor({ timeout: OUTCOME_MS });
+      await vehicleHasCertificate(session);
     },
   },
   {
@@ -610,7 +659,11 @@ const ACTION_ROWS: Row[] = [
     name: 'delivery',
     target: () => ({ path: API_PATHS.confirmDeliver, method: 'PUT' }),
     wrongType: ENVELOPE_WRONG,
-    outcome: (fault) => actionOutcome(fault, true),
+    outcome: (fault) => submitOutcome(fault, DELIVERY_QUEUED),
+    arrived: async ({ page }) => {
+      await shown(page.getByTestId('appbar-back')).click();
+      await shown(page.getByText('合格证管理', { exact: true })).waitFor();
+    },
     open: openDelivery,
     act: async ({ page }) => {
       await shown(page.getByText('确定交付', { exact: true })).click();
@@ -726,12 +779,22 @@ describe('faults through the gateway', () => {
           times: 1,
         });
       }
-      const outcomes = await Promise.allSettled(
-        live.map(async (row) => {
-          await row.act(at(row));
-          await checkOutcome(at(row), marks.get(row)!, row.outcome(fault));
-          await row.alsoShows?.(at(row), fault);
-        }),
+      // What is kept for the outbox acts last: its read-back reads the lists, and must not meet
+      // a list row's fault before that row has.
+      const meet = (row: Row) => async () => {
+        await row.act(at(row));
+        await checkOutcome(at(row), marks.get(row)!, row.outcome(fault));
+        await row.alsoShows?.(at(row), fault);
+      };
+      const queues = (row: Row) => row.outcome(fault).kind === 'queued';
+      const first = await Promise.allSettled(
+        live.filter((row) => !queues(row)).map((row) => meet(row)()),
+      );
+      const second = await Promise.allSettled(live.filter(queues).map((row) => meet(row)()));
+      const outcomes = live.map((row) =>
+        queues(row)
+          ? second[live.filter(queues).indexOf(row)]
+          : first[live.filter((other) => !queues(other)).indexOf(row)],
       );
       await testControl('faults/clear');
 
@@ -742,6 +805,11 @@ describe('faults through the gateway', () => {
           if (row.outcome(fault).kind === 'expired') {
             await signInFromPage(session);
             await row.open(session);
+          }
+          if (row.outcome(fault).kind === 'queued') {
+            await sendQueued(session, marks.get(row)!);
+            await row.arrived?.(session);
+            return;
           }
           const mark = await markOf(session);
           if (row.retry && row.outcome(fault).kind !== 'expired') await row.retry(session);

@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { choose, openEntry, UPLOAD_PATH, uploadedAddress } from '../entry';
+import { choose, keptPictureCount, openEntry, UPLOAD_PATH, uploadedAddress } from '../entry';
 import { LOT_FIXTURE } from '../fixtures/photo_fixtures';
 import {
   DEMO_USER,
@@ -22,31 +22,6 @@ import {
 async function draftKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage).filter((key) => key.includes('entry-draft:')),
-  );
-}
-
-/** How many pictures the browser keeps in IndexedDB for the drafts (and the outbox). */
-async function keptPictureCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('hi-kept-pictures');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('pictures')) {
-            database.close();
-            resolve(0);
-            return;
-          }
-          const counting = database.transaction('pictures').objectStore('pictures').count();
-          counting.onsuccess = () => {
-            database.close();
-            resolve(counting.result);
-          };
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
   );
 }
 

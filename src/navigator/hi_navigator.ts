@@ -36,7 +36,8 @@ export interface RouteArgsMap {
   [RouteStatus.login]: undefined;
   [RouteStatus.stock_main]: undefined;
   [RouteStatus.certificate_main]: undefined;
-  [RouteStatus.certificate_enter]: { stock: Stock };
+  /** With `outboxItem`: the queued entry of that vehicle that the screen changes (修改). */
+  [RouteStatus.certificate_enter]: { stock: Stock; outboxItem?: string };
   [RouteStatus.certificate_check]: { stock: Stock };
   [RouteStatus.certificate_submit]: { certificate: Certificate };
   /** The photos in order, and the one the preview opens on (counted from 0; the first if absent). */
@@ -80,7 +81,10 @@ export interface StoredRouteArgs {
   galleryItems: string[];
   galleryIndex: number;
   scanRequest: number;
-  /** The outbox item the 待同步 screen opens at, or null. */
+  /**
+   * The outbox item of the latest jump that names one: the one the 待同步 screen opens at, or the
+   * queued entry the entry screen changes; null when that jump named none.
+   */
   outboxItem: string | null;
 }
 

@@ -16,12 +16,16 @@ import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
 import { PageContext } from '../navigator/page_context';
 import { readValue, removeValue, writeValue } from '../platform/key_value_store';
 import { NotAPictureError, UnreadablePictureError } from '../platform/picture_errors';
-import { NOT_A_PICTURE, UNREADABLE_PICTURE } from '../util/exception_util';
+import { StorageFullError } from '../platform/storage_full';
+import type { EntryInput, QueueOptions } from '../sync/outbox';
+import type { OutboxItem } from '../sync/outbox_model';
+import { ENTRY_QUEUED } from '../sync/outbox_texts';
+import { NOT_A_PICTURE, STORAGE_FULL, UNREADABLE_PICTURE } from '../util/exception_util';
 
 import { ASK_ABANDON, ASK_SUBMIT_UNFINISHED, CertificateEnterPage } from './certificate_enter_page';
 import { NO_DATE, NO_NUMBER, NO_PHOTO } from './entry_form';
-import { UPLOAD_FAILED_TEXT } from './item/item_edit_image';
-import { DRAFT_RESTORED } from './use_entry_form';
+import { UPLOAD_FAILED_TEXT, UPLOAD_WAITING_TEXT } from './item/item_edit_image';
+import { DRAFT_RESTORED, NOT_REPLACED } from './use_entry_form';
 
 // The sheet's entries act once its modal has gone, as iOS reports it.
 jest.mock('react-native/Libraries/Modal/Modal', () =>
@@ -106,6 +110,34 @@ jest.mock('../navigator/hi_navigator', () => ({
   },
 }));
 
+// The outbox as the screen reaches it: the connection it knows of, and the queue.
+let mockConnected = true;
+const mockConnectionListeners = new Set<(connected: boolean, deviceBack: boolean) => void>();
+const mockQueueEntry = jest.fn<Promise<unknown>, [EntryInput, QueueOptions?]>();
+const mockReplaceEntry = jest.fn<Promise<boolean>, [string, EntryInput]>();
+let mockItems: OutboxItem[] = [];
+jest.mock('../sync/outbox_access', () => ({
+  connectedNow: () => mockConnected,
+  onConnectionChange: (listener: (connected: boolean, deviceBack: boolean) => void) => {
+    mockConnectionListeners.add(listener);
+    return () => mockConnectionListeners.delete(listener);
+  },
+  loadOutbox: async () => ({
+    queueEntry: mockQueueEntry,
+    replaceEntry: mockReplaceEntry,
+    snapshot: () => ({ items: mockItems, nextTryAt: null }),
+  }),
+}));
+
+/** The connection as the app knows it changes. */
+async function connection(connected: boolean, deviceBack = false) {
+  mockConnected = connected;
+  await act(async () => {
+    for (const listener of [...mockConnectionListeners]) listener(connected, deviceBack);
+  });
+  await settle();
+}
+
 const A = 'https://localhost:18443/files/a.jpg';
 const B = 'https://localhost:18443/files/b.jpg';
 const TODAY = new Date(2024, 2, 20, 9, 30);
@@ -116,6 +148,11 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockUploads.length = 0;
   mockHold = null;
+  mockConnected = true;
+  mockConnectionListeners.clear();
+  mockItems = [];
+  mockQueueEntry.mockImplementation(async () => ({ id: 'Q1' }));
+  mockReplaceEntry.mockResolvedValue(true);
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   mockPrepare.mockImplementation(async ({ uri, name }: { uri: string; name: string }) => ({
@@ -583,24 +620,21 @@ describe('CertificateEnterPage', () => {
 
     it.each([
       [
-        'an error status',
-        new HiNetError('服务器繁忙', { resp_msg: '服务器繁忙' }, { status: 500 }),
-        true,
+        'a refusal by its status',
+        new HiNetError('合格证编号已存在', { resp_msg: '合格证编号已存在' }, { status: 409 }),
       ],
-      ['no answer', new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }), false],
-    ])(
-      'shows a server error (%s) as the warning toast and stays open',
-      async (_case, error, stale) => {
-        await filledAndSent(error);
-        expect(mockWarn.mock.calls).toEqual([[error.message]]);
-        expect(mockClosed).not.toHaveBeenCalled();
-        expect(logs.some((line) => line.startsWith('----------------'))).toBe(true);
-        expect(mockStale.mock.calls).toEqual(stale ? [[RouteStatus.stock_main]] : []);
-        // Sendable again: the entry is back to being edited, and leaving asks first.
-        await press('取消');
-        expect(screen.getByText(ASK_ABANDON)).toBeTruthy();
-      },
-    );
+      ['403', new HiNetError('无权操作', null, { status: 403 })],
+    ])('shows a server error (%s) as the warning toast and stays open', async (_case, error) => {
+      await filledAndSent(error);
+      expect(mockWarn.mock.calls).toEqual([[error.message]]);
+      expect(mockClosed).not.toHaveBeenCalled();
+      expect(mockQueueEntry).not.toHaveBeenCalled();
+      expect(logs.some((line) => line.startsWith('----------------'))).toBe(true);
+      expect(mockStale.mock.calls).toEqual([[RouteStatus.stock_main]]);
+      // Sendable again: the entry is back to being edited, and leaving asks first.
+      await press('取消');
+      expect(screen.getByText(ASK_ABANDON)).toBeTruthy();
+    });
 
     it('does nothing for a screen opened without a vehicle', async () => {
       await setup(null);
@@ -646,6 +680,244 @@ describe('CertificateEnterPage', () => {
         expect(await storedDraft()).toBeNull();
       },
     );
+  });
+
+  describe('queued for the outbox', () => {
+    const entryOf = (call: number) => mockQueueEntry.mock.calls[call][0];
+
+    it('keeps a photo picked while not connected on its tile, "待上传", with no upload and no toast', async () => {
+      await setup();
+      await connection(false);
+      await pick({ uri: 'file:///cache/IMG_1.jpg' });
+      expect(tiles()).toEqual([UPLOAD_WAITING_TEXT, 'add']);
+      expect(mockUploads).toHaveLength(0);
+      expect(mockWarn).not.toHaveBeenCalled();
+      expect(mockToast).not.toHaveBeenCalled();
+      // Kept in the draft as a photo not up.
+      expect(await storedDraft()).toMatchObject({
+        photos: [{ file: 'file:///cache/IMG_1.jpg#kept', name: 'IMG_1.jpg' }],
+      });
+
+      // The connection back while the screen is open: it goes up as any photo does.
+      await connection(true);
+      expect(tiles()).toEqual(['上传中 0%', 'add']);
+      expect(mockUploads).toMatchObject([{ uri: 'file:///cache/IMG_1.jpg#kept' }]);
+      await answer(mockUploads[0], stored(A));
+      expect(tiles()).toEqual([A, 'add']);
+    });
+
+    it('tries the photos that wait once the device says it is connected again, before any answer', async () => {
+      await setup();
+      await connection(false);
+      await pick();
+      await connection(false, true);
+      expect(mockUploads).toHaveLength(1);
+    });
+
+    it('lets a failed photo wait when it is tapped while not connected', async () => {
+      await setup();
+      await pick();
+      await answer(
+        mockUploads[0],
+        new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }),
+      );
+      await connection(false);
+      fireEvent.press(screen.getByTestId('photo-tile-0'));
+      await settle();
+      expect(tiles()).toEqual([UPLOAD_WAITING_TEXT, 'add']);
+      expect(mockUploads).toHaveLength(1);
+    });
+
+    it('queues the whole entry while not connected: every photo, no question; closes after the write, then the toast', async () => {
+      await setup();
+      await addPhoto(A);
+      await connection(false);
+      await pick({ uri: 'file:///cache/IMG_2.jpg' });
+      typeNumber('WDK1');
+      chooseDate('2024-03-05');
+      let written: () => void = () => {};
+      mockQueueEntry.mockImplementationOnce(
+        () => new Promise((resolve) => (written = () => resolve({ id: 'Q1' }))),
+      );
+
+      await press('确定');
+      expect(screen.queryByText(ASK_SUBMIT_UNFINISHED)).toBeNull();
+      expect(mockSubmit).not.toHaveBeenCalled();
+      expect(mockQueueEntry).toHaveBeenCalledTimes(1);
+      expect(entryOf(0)).toMatchObject({
+        stock: { id: 'S1' },
+        certificateNo: 'WDK1',
+        certificateDate: '2024-03-05',
+        photos: [{ file: 'file:///cache/IMG_2.jpg#kept', name: 'IMG_2.jpg' }, { address: A }],
+      });
+      expect(mockQueueEntry.mock.calls[0][1]).toEqual({ mayHaveReached: false });
+      // Nothing is said, and nothing closes, before the item is on the device.
+      expect(mockClosed).not.toHaveBeenCalled();
+      expect(mockToast).not.toHaveBeenCalled();
+      // A second "确定" meanwhile queues nothing more.
+      await press('确定');
+      expect(mockQueueEntry).toHaveBeenCalledTimes(1);
+
+      await act(async () => written());
+      await settle();
+      expect(mockClosed).toHaveBeenCalledTimes(1);
+      expect(mockToast.mock.calls).toEqual([[ENTRY_QUEUED]]);
+      expect(mockClosed.mock.invocationCallOrder[0]).toBeLessThan(
+        mockToast.mock.invocationCallOrder[0],
+      );
+      // The draft is gone; its kept picture is the item's now, not let go of (the uploaded
+      // photo's went when it was up).
+      expect(await storedDraft()).toBeNull();
+      expect(mockForget.mock.calls).toEqual([['file:///cache/IMG_1.jpg#kept']]);
+    });
+
+    it('checks the inputs in their order while not connected, a waiting photo counting as a photo', async () => {
+      await setup();
+      await connection(false);
+      await press('确定');
+      await pick();
+      await press('确定');
+      typeNumber('WDK1');
+      await press('确定');
+      expect(mockToast.mock.calls).toEqual([[NO_PHOTO], [NO_NUMBER], [NO_DATE]]);
+      expect(mockQueueEntry).not.toHaveBeenCalled();
+    });
+
+    it('stays open with its inputs and its draft when the device is full', async () => {
+      await setup();
+      await connection(false);
+      await pick({ uri: 'file:///cache/IMG_3.jpg' });
+      typeNumber('WDK1');
+      chooseDate('2024-03-05');
+      mockQueueEntry.mockRejectedValueOnce(new StorageFullError('no room to keep the outbox'));
+      await press('确定');
+      expect(mockWarn.mock.calls).toEqual([[STORAGE_FULL]]);
+      expect(mockClosed).not.toHaveBeenCalled();
+      expect(tiles()).toEqual([UPLOAD_WAITING_TEXT, 'add']);
+      expect(screen.getByText('2024-03-05')).toBeTruthy();
+      expect(await storedDraft()).toMatchObject({ certificateNo: 'WDK1' });
+      expect(mockForget).not.toHaveBeenCalled();
+      // Still an entry being edited: leaving asks first, and "确定" may be tried again.
+      mockQueueEntry.mockResolvedValueOnce({ id: 'Q1' });
+      await press('确定');
+      expect(mockClosed).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['no answer', new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }), false],
+      ['a time-out', new HiNetError('请求超时', undefined, { kind: 'timeout' }), false],
+      ['a 5xx', new HiNetError('服务器繁忙', { resp_msg: '服务器繁忙' }, { status: 502 }), true],
+    ])(
+      'queues what was sent when the send may have reached the server (%s), to be read back first',
+      async (_case, error, stale) => {
+        await setup();
+        await addPhoto(A);
+        await pick();
+        typeNumber('WDK1');
+        chooseDate('2024-03-05');
+        await press('确定');
+        mockSubmit.mockRejectedValueOnce(error);
+        await press('继续提交');
+        expect(mockSubmit).toHaveBeenCalledTimes(1);
+        // The photo the person chose to go without stays out, as it did from the send.
+        expect(entryOf(0).photos).toEqual([{ address: A }]);
+        expect(mockQueueEntry.mock.calls[0][1]).toEqual({ mayHaveReached: true });
+        expect(mockWarn).not.toHaveBeenCalled();
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        expect(mockToast.mock.calls).toEqual([[ENTRY_QUEUED]]);
+        expect(mockStale.mock.calls).toEqual(stale ? [[RouteStatus.stock_main]] : []);
+        // The kept picture of the photo left out is let go of; the draft is gone.
+        expect(mockForget).toHaveBeenCalledWith('file:///cache/IMG_2.jpg#kept');
+        expect(await storedDraft()).toBeNull();
+        expect(mockUploads[1].signal?.aborted).toBe(true);
+      },
+    );
+
+    describe('修改 of a queued entry', () => {
+      const queued = (): OutboxItem => ({
+        id: 'Q7',
+        owner: 'demo',
+        queuedAt: TODAY.getTime(),
+        payload: {
+          kind: 'entry',
+          stock: stockS1(),
+          certificateNo: 'WDK9',
+          certificateDate: '2024-03-01',
+          photos: [{ file: 'kept-picture:q1', name: 'q1.jpg' }, { address: A }],
+        },
+        state: { name: 'blocked', message: '该车辆已录入其他合格证', confirm: false },
+      });
+
+      async function setupEdit() {
+        mockItems = [queued()];
+        render(<CertificateEnterPage stock={stockS1()} outboxItem="Q7" />);
+        await settle();
+      }
+
+      it('starts from the queued values, without a toast or a draft, the photos not up waiting even when connected', async () => {
+        await setupEdit();
+        expect(screen.getByDisplayValue('WDK9')).toBeTruthy();
+        expect(screen.getByText('2024-03-01')).toBeTruthy();
+        expect(tiles()).toEqual([UPLOAD_WAITING_TEXT, A, 'add']);
+        expect(mockToast).not.toHaveBeenCalled();
+        expect(mockUploads).toHaveLength(0);
+        expect(await storedDraft()).toBeNull();
+        // Unchanged, it closes without asking.
+        await press('取消');
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        expect(mockForget).not.toHaveBeenCalled();
+      });
+
+      it('replaces the item on "确定" with the changed values, every photo with it', async () => {
+        await setupEdit();
+        typeNumber('WDK10');
+        await pick({ uri: 'file:///cache/IMG_5.jpg' });
+        expect(mockUploads).toHaveLength(0);
+        await press('确定');
+        expect(mockQueueEntry).not.toHaveBeenCalled();
+        expect(mockReplaceEntry.mock.calls).toEqual([
+          [
+            'Q7',
+            expect.objectContaining({
+              certificateNo: 'WDK10',
+              certificateDate: '2024-03-01',
+              photos: [
+                { file: 'file:///cache/IMG_5.jpg#kept', name: 'IMG_5.jpg' },
+                { file: 'kept-picture:q1', name: 'q1.jpg' },
+                { address: A },
+              ],
+            }),
+          ],
+        ]);
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        expect(mockToast.mock.calls).toEqual([[ENTRY_QUEUED]]);
+        expect(mockForget).not.toHaveBeenCalled();
+        expect(await storedDraft()).toBeNull();
+      });
+
+      it("lets go of the pictures picked on it, never the item's, when the change is given up", async () => {
+        await setupEdit();
+        await pick({ uri: 'file:///cache/IMG_6.jpg' });
+        // A photo of the item removed from the screen stays the item's until it is replaced.
+        fireEvent.press(screen.getByTestId('photo-delete-1'));
+        await press('取消');
+        expect(screen.getByText(ASK_ABANDON)).toBeTruthy();
+        await press('放弃');
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        expect(mockForget.mock.calls).toEqual([['file:///cache/IMG_6.jpg#kept']]);
+        expect(mockReplaceEntry).not.toHaveBeenCalled();
+      });
+
+      it('says so, and keeps nothing of its own, when the item no longer needs the change', async () => {
+        await setupEdit();
+        await pick({ uri: 'file:///cache/IMG_7.jpg' });
+        mockReplaceEntry.mockResolvedValueOnce(false);
+        await press('确定');
+        expect(mockWarn.mock.calls).toEqual([[NOT_REPLACED]]);
+        expect(mockClosed).toHaveBeenCalledTimes(1);
+        expect(mockForget.mock.calls).toEqual([['file:///cache/IMG_7.jpg#kept']]);
+      });
+    });
   });
 
   describe('the draft', () => {

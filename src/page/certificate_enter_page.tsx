@@ -28,9 +28,18 @@ export const ASK_ABANDON = '放弃已填写的内容？';
 /** Without a vehicle the header shows empty values. */
 const NO_STOCK = new Stock();
 
-/** Records the number, date of issue and photos of one vehicle's certificate. */
-export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
-  const { form, entry } = useEntryForm(stock);
+/**
+ * Records the number, date of issue and photos of one vehicle's certificate. With `outboxItem`,
+ * changes that queued entry (修改): it starts from the entry's values, and "确定" replaces it.
+ */
+export function CertificateEnterPage({
+  stock,
+  outboxItem = null,
+}: {
+  stock: Stock | null;
+  outboxItem?: string | null;
+}) {
+  const { form, entry } = useEntryForm(stock, outboxItem);
   const { asksBeforeLeaving } = entry;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -78,9 +87,9 @@ export function CertificateEnterPage({ stock }: { stock: Stock | null }) {
         upload={
           photo.state === 'uploaded'
             ? undefined
-            : photo.state === 'failed'
-              ? { state: 'failed' }
-              : { state: 'uploading', percent: photo.percent }
+            : photo.state === 'uploading'
+              ? { state: 'uploading', percent: photo.percent }
+              : { state: photo.state }
         }
         onDelete={() => entry.remove(id)}
         onAdd={() => setSheetOpen(true)}

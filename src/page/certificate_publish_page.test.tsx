@@ -10,6 +10,10 @@ import { BaseBean, JsonTypeError } from '../model/base_model';
 import { Certificate } from '../model/certificate_list_model';
 import { pageWrap, RouteStatus } from '../navigator/hi_navigator';
 import { PageContext } from '../navigator/page_context';
+import { StorageFullError } from '../platform/storage_full';
+import type { QueueOptions } from '../sync/outbox';
+import { DELIVERY_QUEUED } from '../sync/outbox_texts';
+import { STORAGE_FULL } from '../util/exception_util';
 
 import { CertificatePublishPage } from './certificate_publish_page';
 
@@ -41,6 +45,13 @@ jest.mock('../navigator/hi_navigator', () => ({
   },
 }));
 
+let mockConnected = true;
+const mockQueueDelivery = jest.fn<Promise<unknown>, [Certificate, QueueOptions?]>();
+jest.mock('../sync/outbox_access', () => ({
+  connectedNow: () => mockConnected,
+  loadOutbox: async () => ({ queueDelivery: mockQueueDelivery }),
+}));
+
 const A = 'https://localhost:18443/files/a.jpg';
 const B = 'https://localhost:18443/files/b.jpg';
 
@@ -48,6 +59,8 @@ let logs: string[];
 beforeEach(() => {
   jest.clearAllMocks();
   mockBack.mockReset();
+  mockConnected = true;
+  mockQueueDelivery.mockImplementation(async () => ({ id: 'Q1' }));
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });
@@ -168,23 +181,85 @@ describe('CertificatePublishPage', () => {
     [
       'refused by its status',
       new HiNetError('该合格证已交付', { resp_msg: '该合格证已交付' }, { status: 409 }),
-      true,
     ],
-    ['an error status', new HiNetError('服务器繁忙', null, { status: 503 }), true],
-    ['no answer', new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }), false],
-    ['a time-out', new HiNetError(TIMEOUT_MESSAGE, undefined, { kind: 'timeout' }), false],
-  ])(
-    'shows a server error (%s) as the warning toast and stays open',
-    async (_case, error, stale) => {
-      mockSubmit.mockRejectedValueOnce(error);
+    ['403', new HiNetError('无权操作', null, { status: 403 })],
+  ])('shows a server error (%s) as the warning toast and stays open', async (_case, error) => {
+    mockSubmit.mockRejectedValueOnce(error);
+    render(<CertificatePublishPage certificate={certificate()} />);
+    await deliver();
+    expect(mockWarn.mock.calls).toEqual([[error.message]]);
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockToast).not.toHaveBeenCalled();
+    expect(mockQueueDelivery).not.toHaveBeenCalled();
+    expect(mockStale.mock.calls).toEqual([[RouteStatus.certificate_main]]);
+  });
+
+  describe('queued for the outbox', () => {
+    it('queues the delivery answered "确定" while not connected: no request; closes after the write, then the toast', async () => {
+      mockConnected = false;
+      let written: () => void = () => {};
+      mockQueueDelivery.mockImplementationOnce(
+        () => new Promise((resolve) => (written = () => resolve({ id: 'Q1' }))),
+      );
       render(<CertificatePublishPage certificate={certificate()} />);
-      await deliver();
-      expect(mockWarn.mock.calls).toEqual([[error.message]]);
+      // Still asked first.
+      fireEvent.press(screen.getByText('确定交付'));
+      expect(screen.getByTestId('ask-deliver')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('ask-deliver-confirm'));
+      });
+      expect(mockSubmit).not.toHaveBeenCalled();
+      expect(mockQueueDelivery).toHaveBeenCalledTimes(1);
+      expect(mockQueueDelivery.mock.calls[0][0]).toMatchObject({
+        id: 'C7',
+        vin: 'LSVAB2BR6JN000007',
+      });
+      expect(mockQueueDelivery.mock.calls[0][1]).toEqual({ mayHaveReached: false });
       expect(mockBack).not.toHaveBeenCalled();
       expect(mockToast).not.toHaveBeenCalled();
-      expect(mockStale.mock.calls).toEqual(stale ? [[RouteStatus.certificate_main]] : []);
-    },
-  );
+      // A second "确定" meanwhile queues nothing more.
+      await deliver();
+      expect(mockQueueDelivery).toHaveBeenCalledTimes(1);
+      await act(async () => written());
+      expect(mockBack).toHaveBeenCalledTimes(1);
+      expect(mockToast.mock.calls).toEqual([[DELIVERY_QUEUED]]);
+      expect(mockBack.mock.invocationCallOrder[0]).toBeLessThan(
+        mockToast.mock.invocationCallOrder[0],
+      );
+    });
+
+    it.each([
+      ['no answer', new HiNetError(NO_ANSWER_MESSAGE, undefined, { kind: 'no_answer' }), false],
+      ['a time-out', new HiNetError(TIMEOUT_MESSAGE, undefined, { kind: 'timeout' }), false],
+      ['a 5xx', new HiNetError('服务器繁忙', null, { status: 503 }), true],
+    ])(
+      'queues it when the send may have reached the server (%s), to be read back first',
+      async (_case, error, stale) => {
+        mockSubmit.mockRejectedValueOnce(error);
+        render(<CertificatePublishPage certificate={certificate()} />);
+        await deliver();
+        expect(mockSubmit).toHaveBeenCalledTimes(1);
+        expect(mockQueueDelivery.mock.calls[0][1]).toEqual({ mayHaveReached: true });
+        expect(mockWarn).not.toHaveBeenCalled();
+        expect(mockBack).toHaveBeenCalledTimes(1);
+        expect(mockToast.mock.calls).toEqual([[DELIVERY_QUEUED]]);
+        expect(mockStale.mock.calls).toEqual(stale ? [[RouteStatus.certificate_main]] : []);
+      },
+    );
+
+    it('stays open when the device is full, and may be tried again', async () => {
+      mockConnected = false;
+      mockQueueDelivery.mockRejectedValueOnce(new StorageFullError('no room to keep the outbox'));
+      render(<CertificatePublishPage certificate={certificate()} />);
+      await deliver();
+      expect(mockWarn.mock.calls).toEqual([[STORAGE_FULL]]);
+      expect(mockBack).not.toHaveBeenCalled();
+      expect(mockToast).not.toHaveBeenCalled();
+      await deliver();
+      expect(mockBack).toHaveBeenCalledTimes(1);
+      expect(mockToast.mock.calls).toEqual([[DELIVERY_QUEUED]]);
+    });
+  });
 
   it('closes its own page only: a late answer leaves a screen opened since alone', async () => {
     mockSubmit.mockResolvedValueOnce(new BaseBean({ resp_code: 0, resp_msg: '交付成功' }));

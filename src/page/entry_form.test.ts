@@ -7,6 +7,8 @@ import {
   NO_DATE,
   NO_NUMBER,
   NO_PHOTO,
+  outboxPhotos,
+  planSubmit,
   type EntryEvent,
   type EntryForm,
   type EntryPhoto,
@@ -26,6 +28,12 @@ const going = (id: string, percent = 0): EntryPhoto => ({
 const failed = (id: string): EntryPhoto => ({
   id,
   state: 'failed',
+  file: `file:///kept/${id}.jpg`,
+  name: `${id}.jpg`,
+});
+const waiting = (id: string): EntryPhoto => ({
+  id,
+  state: 'waiting',
   file: `file:///kept/${id}.jpg`,
   name: `${id}.jpg`,
 });
@@ -103,6 +111,36 @@ const STEPS: [string, EntryForm, EntryEvent, EntryForm | 'same'][] = [
     'same',
   ],
   [
+    'a photo picked while not connected: it waits, no upload started',
+    form({ photos: [up('p1', A)] }),
+    { type: 'photo_added', id: 'p2', file: 'file:///kept/p2.jpg', name: 'p2.jpg', waiting: true },
+    form({ photos: [waiting('p2'), up('p1', A)] }),
+  ],
+  [
+    'a retry while not connected: the failed photo waits',
+    form({ photos: [failed('p1')] }),
+    { type: 'retried', id: 'p1', waiting: true },
+    form({ photos: [waiting('p1')] }),
+  ],
+  [
+    'the connection back: every waiting photo goes up, the others as they were',
+    form({ photos: [waiting('p3'), failed('p2'), waiting('p1')] }),
+    { type: 'uploads_resumed' },
+    form({ photos: [going('p3'), failed('p2'), going('p1')] }),
+  ],
+  [
+    'the connection back with no photo waiting',
+    form({ photos: [failed('p2'), going('p1', 30)] }),
+    { type: 'uploads_resumed' },
+    'same',
+  ],
+  [
+    'a progress of a waiting photo (an upload that is not its own)',
+    form({ photos: [waiting('p1')] }),
+    { type: 'upload_progress', id: 'p1', percent: 5 },
+    'same',
+  ],
+  [
     'a removal',
     form({ photos: [going('p2'), up('p1', A)] }),
     { type: 'removed', id: 'p2' },
@@ -134,6 +172,21 @@ const STEPS: [string, EntryForm, EntryEvent, EntryForm | 'same'][] = [
     }),
   ],
   [
+    'a draft restored while not connected: its photos not up wait',
+    form(),
+    {
+      type: 'restored',
+      draft: {
+        certificateNo: '',
+        certificateDate: '',
+        photos: [{ file: 'file:///kept/r1.jpg', name: 'r1.jpg' }, { address: A }],
+      },
+      ids: ['r1', 'r2'],
+      waiting: true,
+    },
+    form({ photos: [waiting('r1'), up('r2', A)] }),
+  ],
+  [
     'a draft restored behind what was entered meanwhile, which it does not overwrite',
     form({ certificateNo: 'NEW', photos: [going('p1')] }),
     {
@@ -156,6 +209,19 @@ const STEPS: [string, EntryForm, EntryEvent, EntryForm | 'same'][] = [
   ],
   ['refused', form({ phase: 'sending' }), { type: 'submit_answered', accepted: false }, form()],
   ['failed', form({ phase: 'sending' }), { type: 'submit_failed' }, form()],
+  [
+    'queued: the outbox has it, the entry is done here',
+    form({ phase: 'sending', photos: [waiting('p1')] }),
+    { type: 'queued' },
+    form({ phase: 'closed', photos: [waiting('p1')] }),
+  ],
+  [
+    'a device too full to queue: edited again, as it was',
+    form({ phase: 'sending', certificateNo: 'W', photos: [waiting('p1')] }),
+    { type: 'submit_failed' },
+    form({ certificateNo: 'W', photos: [waiting('p1')] }),
+  ],
+  ['queued once closed', form({ phase: 'closed' }), { type: 'queued' }, 'same'],
   [
     'abandoned',
     form({ certificateNo: 'W' }),
@@ -215,6 +281,84 @@ describe('what "确定" finds missing', () => {
         (change) => hasInput(form(change)),
       ),
     ).toEqual([true, true, true]);
+  });
+});
+
+describe('what "确定" does', () => {
+  const complete = { certificateNo: 'W', certificateDate: '2024-03-05' };
+  const online = { connected: true, replacing: false };
+  const offline = { connected: false, replacing: false };
+  const replacing = { connected: true, replacing: true };
+  it.each<[string, Partial<EntryForm>, typeof online, ReturnType<typeof planSubmit>]>([
+    ['every photo up, connected', { ...complete, photos: [up('p1', A)] }, online, { type: 'send' }],
+    [
+      'a photo not up beside one up, connected: asks first',
+      { ...complete, photos: [going('p2'), up('p1', A)] },
+      online,
+      { type: 'ask' },
+    ],
+    [
+      'only a waiting photo, connected: no photo yet',
+      { ...complete, photos: [waiting('p1')] },
+      online,
+      { type: 'missing', message: NO_PHOTO },
+    ],
+    [
+      'only a waiting photo, not connected: queued, nothing asked',
+      { ...complete, photos: [waiting('p1')] },
+      offline,
+      { type: 'queue' },
+    ],
+    [
+      'a failed photo beside one up, not connected: queued, nothing asked',
+      { ...complete, photos: [failed('p2'), up('p1', A)] },
+      offline,
+      { type: 'queue' },
+    ],
+    [
+      'not connected, the checks in their order: the photo first',
+      { certificateNo: '', photos: [] },
+      offline,
+      { type: 'missing', message: NO_PHOTO },
+    ],
+    [
+      'not connected, a photo but no number',
+      { certificateDate: '2024-03-05', photos: [waiting('p1')] },
+      offline,
+      { type: 'missing', message: NO_NUMBER },
+    ],
+    [
+      'not connected, no date',
+      { certificateNo: 'W', photos: [waiting('p1')] },
+      offline,
+      { type: 'missing', message: NO_DATE },
+    ],
+    [
+      'a queued entry changed, connected: queued again with its photos not up',
+      { ...complete, photos: [waiting('p2'), up('p1', A)] },
+      replacing,
+      { type: 'queue' },
+    ],
+    [
+      'a queued entry changed without a date',
+      { certificateNo: 'W', photos: [waiting('p1')] },
+      replacing,
+      { type: 'missing', message: NO_DATE },
+    ],
+  ])('%s', (_case, change, situation, plan) => {
+    expect(planSubmit(form(change), situation)).toEqual(plan);
+  });
+
+  it('queues the photos in tile order, an uploaded one by address, the others by kept picture', () => {
+    const photos = [waiting('p4'), up('p3', B), failed('p2'), going('p1', 20)];
+    expect(outboxPhotos(photos)).toEqual([
+      { file: 'file:///kept/p4.jpg', name: 'p4.jpg' },
+      { address: B },
+      { file: 'file:///kept/p2.jpg', name: 'p2.jpg' },
+      { file: 'file:///kept/p1.jpg', name: 'p1.jpg' },
+    ]);
+    // What a send carried: the uploaded ones alone.
+    expect(outboxPhotos(photos, true)).toEqual([{ address: B }]);
   });
 });
 

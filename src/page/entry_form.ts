@@ -2,20 +2,26 @@
 // hook (use_entry_form) runs the uploads and the draft around it, and the screen only draws it.
 
 import type { DraftPhoto, EntryDraft } from '../db/entry_draft';
+import type { OutboxPhoto } from '../sync/outbox_model';
 
 export const NO_PHOTO = '请添加合格证照片';
 export const NO_NUMBER = '请输入合格证编号';
 export const NO_DATE = '请选择发证日期';
 
-/** A photo of the entry, by its tile. `file` is the kept picture, `name` its upload name. */
+/**
+ * A photo of the entry, by its tile. `file` is the kept picture, `name` its upload name. A photo
+ * `waiting` (待上传) was picked or brought back while no upload could go: none has been tried.
+ */
 export type EntryPhoto =
+  | { id: string; state: 'waiting'; file: string; name: string }
   | { id: string; state: 'uploading'; file: string; name: string; percent: number }
   | { id: string; state: 'failed'; file: string; name: string }
   | { id: string; state: 'uploaded'; address: string };
 
 /**
- * Where the entry stands: being filled in; sent and waiting for its answer; or closed (sent and
- * accepted, or abandoned), after which the screen leaves without asking and nothing is kept.
+ * Where the entry stands: being filled in; sent and waiting for its answer, or being written into
+ * the outbox; or closed (accepted, queued, or abandoned), after which the screen leaves without
+ * asking and the draft is no more.
  */
 export type EntryPhase = 'editing' | 'sending' | 'closed';
 
@@ -44,24 +50,34 @@ export const EMPTY_FORM: EntryForm = {
 export type EntryEvent =
   | { type: 'number_typed'; text: string }
   | { type: 'date_chosen'; date: string }
-  /** A picked picture, made ready and kept, goes in front and starts going up. */
-  | { type: 'photo_added'; id: string; file: string; name: string }
+  /**
+   * A picked picture, made ready and kept, goes in front and starts going up; `waiting` when no
+   * upload can go now (not connected), and it waits on its tile.
+   */
+  | { type: 'photo_added'; id: string; file: string; name: string; waiting?: boolean }
   | { type: 'upload_progress'; id: string; percent: number }
   | { type: 'upload_done'; id: string; address: string }
   | { type: 'upload_failed'; id: string }
-  /** A failed photo goes up again. */
-  | { type: 'retried'; id: string }
+  /** A failed photo goes up again (or waits, while no upload can go). */
+  | { type: 'retried'; id: string; waiting?: boolean }
+  /** Uploads can go again: every waiting photo starts going up. */
+  | { type: 'uploads_resumed' }
   | { type: 'removed'; id: string }
   /**
    * A stored draft comes back: its number and date where none was entered yet, its photos behind
-   * the others (`ids` names them, in order); those not up start going up again.
+   * the others (`ids` names them, in order); those not up start going up again, or wait.
    */
-  | { type: 'restored'; draft: EntryDraft; ids: readonly string[] }
+  | { type: 'restored'; draft: EntryDraft; ids: readonly string[]; waiting?: boolean }
   | { type: 'submit_started' }
   /** The answer to "确定": accepted closes the entry; a refusal leaves it as it was. */
   | { type: 'submit_answered'; accepted: boolean }
-  /** "确定" failed (no answer, an error status, an answer that is not the record). */
+  /**
+   * "确定" failed (an error status, an answer that is not the record), or the entry could not be
+   * written into the outbox (the device is full): it is edited again.
+   */
   | { type: 'submit_failed' }
+  /** The entry is in the outbox, written on the device: it is sent from there. */
+  | { type: 'queued' }
   | { type: 'abandoned' };
 
 function replacePhoto(
@@ -79,9 +95,10 @@ function replacePhoto(
   };
 }
 
-function restoredPhoto(photo: DraftPhoto, id: string): EntryPhoto {
-  return 'address' in photo
-    ? { id, state: 'uploaded', address: photo.address }
+function restoredPhoto(photo: DraftPhoto, id: string, waiting: boolean): EntryPhoto {
+  if ('address' in photo) return { id, state: 'uploaded', address: photo.address };
+  return waiting
+    ? { id, state: 'waiting', file: photo.file, name: photo.name }
     : { id, state: 'uploading', file: photo.file, name: photo.name, percent: 0 };
 }
 
@@ -98,10 +115,10 @@ export function entryStep(form: EntryForm, event: EntryEvent): EntryForm {
       return event.date === form.certificateDate ? form : { ...form, certificateDate: event.date };
     case 'photo_added': {
       const { id, file, name } = event;
-      return {
-        ...form,
-        photos: [{ id, state: 'uploading', file, name, percent: 0 }, ...form.photos],
-      };
+      const photo: EntryPhoto = event.waiting
+        ? { id, state: 'waiting', file, name }
+        : { id, state: 'uploading', file, name, percent: 0 };
+      return { ...form, photos: [photo, ...form.photos] };
     }
     case 'upload_progress':
       return replacePhoto(form, event.id, (photo) =>
@@ -122,9 +139,20 @@ export function entryStep(form: EntryForm, event: EntryEvent): EntryForm {
           : photo,
       );
     case 'retried':
-      return replacePhoto(form, event.id, (photo) =>
-        photo.state === 'failed' ? { ...photo, state: 'uploading', percent: 0 } : photo,
+      return replacePhoto(form, event.id, (photo) => {
+        if (photo.state !== 'failed') return photo;
+        const { id, file, name } = photo;
+        return event.waiting
+          ? { id, state: 'waiting', file, name }
+          : { id, state: 'uploading', file, name, percent: 0 };
+      });
+    case 'uploads_resumed': {
+      if (!form.photos.some((photo) => photo.state === 'waiting')) return form;
+      const photos = form.photos.map((photo): EntryPhoto =>
+        photo.state === 'waiting' ? { ...photo, state: 'uploading', percent: 0 } : photo,
       );
+      return { ...form, photos };
+    }
     case 'removed': {
       const photos = form.photos.filter((photo) => photo.id !== event.id);
       return photos.length === form.photos.length ? form : { ...form, photos };
@@ -141,7 +169,7 @@ export function entryStep(form: EntryForm, event: EntryEvent): EntryForm {
       }
       next.photos = [
         ...form.photos,
-        ...draft.photos.map((photo, i) => restoredPhoto(photo, ids[i])),
+        ...draft.photos.map((photo, i) => restoredPhoto(photo, ids[i], event.waiting ?? false)),
       ];
       return next;
     }
@@ -151,6 +179,8 @@ export function entryStep(form: EntryForm, event: EntryEvent): EntryForm {
       return { ...form, phase: event.accepted ? 'closed' : 'editing' };
     case 'submit_failed':
       return form.phase === 'editing' ? form : { ...form, phase: 'editing' };
+    case 'queued':
+      return { ...form, phase: 'closed' };
     case 'abandoned':
       return { ...form, phase: 'closed' };
   }
@@ -161,7 +191,7 @@ export function uploadedAddresses(photos: readonly EntryPhoto[]): string[] {
   return photos.flatMap((photo) => (photo.state === 'uploaded' ? [photo.address] : []));
 }
 
-/** Whether a photo is still going up or has failed. */
+/** Whether a photo is not up: waiting, going up, or failed. */
 export function hasUnfinished(photos: readonly EntryPhoto[]): boolean {
   return photos.some((photo) => photo.state !== 'uploaded');
 }
@@ -173,13 +203,48 @@ export function hasInput(form: EntryForm): boolean {
 
 /**
  * What "确定" finds missing, as the person is told it, in this order (the first wins); null when
- * the entry may go. Only uploaded photos count, and only emptiness is tested.
+ * the entry may go. Only uploaded photos count, unless `anyPhoto` (the entry goes into the outbox,
+ * which sends the others first); only emptiness is tested.
  */
-export function missingInput(form: EntryForm): string | null {
-  if (uploadedAddresses(form.photos).length === 0) return NO_PHOTO;
+export function missingInput(form: EntryForm, anyPhoto = false): string | null {
+  const photos = anyPhoto ? form.photos : form.photos.filter((photo) => photo.state === 'uploaded');
+  if (photos.length === 0) return NO_PHOTO;
   if (form.certificateNo === '') return NO_NUMBER;
   if (form.certificateDate === '') return NO_DATE;
   return null;
+}
+
+/**
+ * What "确定" does with the entry as it stands:
+ * - `missing`: tells the first input missing;
+ * - `ask`: asks first whether to go on without the photos not up (connected, some not up);
+ * - `send`: sends it now (connected, every photo up);
+ * - `queue`: writes it into the outbox with every photo, those not up as kept pictures (not
+ *   connected, or a queued entry being changed, which the outbox sends again).
+ */
+export type SubmitPlan =
+  { type: 'missing'; message: string } | { type: 'ask' } | { type: 'send' } | { type: 'queue' };
+
+export function planSubmit(
+  form: EntryForm,
+  { connected, replacing }: { connected: boolean; replacing: boolean },
+): SubmitPlan {
+  const queue = replacing || !connected;
+  const missing = missingInput(form, queue);
+  if (missing !== null) return { type: 'missing', message: missing };
+  if (queue) return { type: 'queue' };
+  return hasUnfinished(form.photos) ? { type: 'ask' } : { type: 'send' };
+}
+
+/**
+ * The photos as the outbox keeps them, in tile order: an uploaded one by its address, another by
+ * its kept picture and upload name. With `uploadedOnly`, those that went with a send.
+ */
+export function outboxPhotos(photos: readonly EntryPhoto[], uploadedOnly = false): OutboxPhoto[] {
+  return photos.flatMap((photo): OutboxPhoto[] => {
+    if (photo.state === 'uploaded') return [{ address: photo.address }];
+    return uploadedOnly ? [] : [{ file: photo.file, name: photo.name }];
+  });
 }
 
 /** The entry as its draft keeps it. */

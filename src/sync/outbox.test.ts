@@ -143,6 +143,27 @@ describe('queuing', () => {
   });
 });
 
+describe('the connection the screens are told of', () => {
+  it("follows the device's word; the device coming back is told as such", async () => {
+    const heard: [boolean, boolean][] = [];
+    const unsubscribe = outbox.subscribeConnection((connected, deviceBack) =>
+      heard.push([connected, deviceBack]),
+    );
+    expect(outbox.isConnected()).toBe(true);
+    setDeviceConnected(false);
+    expect(outbox.isConnected()).toBe(false);
+    setDeviceConnected(true);
+    await settle(outbox);
+    expect(outbox.isConnected()).toBe(true);
+    unsubscribe();
+    setDeviceConnected(false);
+    expect(heard).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+  });
+});
+
 describe('sending', () => {
   it('once connected: each photo up, then the entry, then the delivery; one toast for the round', async () => {
     setDeviceConnected(false);

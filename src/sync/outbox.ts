@@ -199,6 +199,28 @@ export class Outbox {
     return this.snapshot().items.length;
   }
 
+  /**
+   * Whether the app can tell it is connected: the device says so and the last request was
+   * answered. The screens queue what they cannot send.
+   */
+  isConnected(): boolean {
+    return this.connection.isConnected();
+  }
+
+  /**
+   * Told whenever the connection as the app knows it changes: whether it is connected now, and
+   * whether the device's own word turned to connected (a hint worth a try, even while the last
+   * request went unanswered). The answer unsubscribes.
+   */
+  subscribeConnection(listener: (connected: boolean, deviceBack: boolean) => void): () => void {
+    let device = this.connection.current().device;
+    return this.connection.subscribe((state, deviceChanged) => {
+      const deviceBack = deviceChanged && state.device && !device;
+      device = state.device;
+      listener(this.connection.isConnected(), deviceBack);
+    });
+  }
+
   /** The first waiting entry of the vehicle, if any. */
   itemOfStock(stockId: string): OutboxItem | undefined {
     return this.snapshot().items.find(

@@ -26,6 +26,36 @@ export function loadOutbox(): Promise<Outbox> {
   return loading;
 }
 
+/**
+ * Whether the app can tell it is connected (the device says so, and the last request was
+ * answered): what a screen cannot send now, it queues. Before the outbox's code has arrived
+ * nothing is known against it, and the request itself will tell.
+ */
+export function connectedNow(): boolean {
+  return loaded?.isConnected() ?? true;
+}
+
+/**
+ * Calls `listener` whenever the connection as the app knows it changes: whether it is connected
+ * now, and whether the device's word has just turned to connected. The answer unsubscribes.
+ */
+export function onConnectionChange(
+  listener: (connected: boolean, deviceBack: boolean) => void,
+): () => void {
+  let gone = false;
+  let unsubscribe: (() => void) | null = null;
+  loadOutbox().then(
+    (outbox) => {
+      if (!gone) unsubscribe = outbox.subscribeConnection(listener);
+    },
+    () => {},
+  );
+  return () => {
+    gone = true;
+    unsubscribe?.();
+  };
+}
+
 /** What the screens draw before the outbox's code has arrived: nothing waits, as far as known. */
 const NOTHING_KNOWN: OutboxSnapshot = { items: [], nextTryAt: null };
 

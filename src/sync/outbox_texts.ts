@@ -2,10 +2,8 @@
 // what the screens say when they queue.
 import type { ItemState, OutboxItem, OutboxPayload } from './outbox_model';
 
-/** The plain toast after an entry was queued. */
-export const ENTRY_QUEUED = '已保存，联网后自动提交';
-/** The plain toast after a delivery was queued. */
-export const DELIVERY_QUEUED = '已保存，联网后自动交付';
+export { DELIVERY_QUEUED, ENTRY_QUEUED } from './queued_texts';
+
 /** The badge of a waiting item, and the workbench tile's name. */
 export const WAITING_BADGE = '待同步';
 /** The badge of an item that needs the person. */

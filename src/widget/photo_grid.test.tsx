@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { PhotoGrid } from './photo_grid';
+import { gridColumns, PhotoGrid } from './photo_grid';
 
 // Counts how often each address's tile is built from scratch.
 const mounts: string[] = [];
@@ -49,4 +49,20 @@ describe('the photo grid', () => {
     expect(errors).not.toHaveBeenCalled(); // no two children with one key
     errors.mockRestore();
   });
+
+  it.each([
+    // A 390-point phone: the grid is 334 wide.
+    [334, 4],
+    [222, 4],
+    [221, 3],
+    [164, 3],
+    // A 195-point page (zoomed to 200 %): the grid is 139 wide.
+    [139, 2],
+    [60, 2],
+  ])(
+    'puts four tiles in a row where each is still 48 wide, else fewer (%p wide: %p)',
+    (width, columns) => {
+      expect(gridColumns(width)).toBe(columns);
+    },
+  );
 });

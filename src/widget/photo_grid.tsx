@@ -1,5 +1,5 @@
-import { useMemo, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { sizes } from '../theme';
 import { listKeys } from '../util/list_keys';
@@ -7,6 +7,21 @@ import { listKeys } from '../util/list_keys';
 /** Tiles per row and the space between tiles, both ways. */
 export const PHOTO_GRID_COLUMNS = 4;
 export const PHOTO_GRID_GAP = sizes.apart;
+
+/**
+ * The least side of a tile: what the words over a photo not up yet ("待上传", "上传中 100%") need
+ * on one line. A grid too narrow for four such tiles in a row (a page zoomed to 200 %) puts
+ * fewer in each row.
+ */
+export const PHOTO_TILE_MIN_SIDE = 48;
+
+/** Tiles per row in a grid `width` wide: four where they fit, never fewer than two. */
+export function gridColumns(width: number): number {
+  for (let columns = PHOTO_GRID_COLUMNS; columns > 2; columns -= 1) {
+    if ((width - (columns - 1) * PHOTO_GRID_GAP) / columns >= PHOTO_TILE_MIN_SIDE) return columns;
+  }
+  return 2;
+}
 
 export interface PhotoGridProps {
   /** The photos' addresses (the add marker included where the screen shows one). */
@@ -17,8 +32,9 @@ export interface PhotoGridProps {
 }
 
 /**
- * The photo grid of the certificate screens: square tiles, four to a row, taking the height left
- * to it and scrolling when the tiles do not fit.
+ * The photo grid of the certificate screens: square tiles, four to a row (fewer where four would
+ * be too small to read, see `gridColumns`), taking the height left to it and scrolling when the
+ * tiles do not fit.
  *
  * The tiles sit in one wrapping container and are keyed by address, so a photo put in front
  * moves the others along without rebuilding them (each would start again from its grey fill).
@@ -28,6 +44,10 @@ export interface PhotoGridProps {
 export function PhotoGrid({ items, renderTile, testID }: PhotoGridProps) {
   // Two tiles may show the same address; the repeated one is told apart by its position.
   const keys = useMemo(() => listKeys(items, (address) => address), [items]);
+  // Four to a row until the grid's width is known.
+  const [columns, setColumns] = useState(PHOTO_GRID_COLUMNS);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setColumns(gridColumns(event.nativeEvent.layout.width));
 
   return (
     <ScrollView
@@ -35,21 +55,21 @@ export function PhotoGrid({ items, renderTile, testID }: PhotoGridProps) {
       contentContainerStyle={styles.content}
       // Inside the screen's own scrolling body where that has to scroll (Android asks for it).
       nestedScrollEnabled
+      onLayout={onLayout}
       testID={testID}
     >
       {items.map((address, index) => {
-        const column = index % PHOTO_GRID_COLUMNS;
+        const column = index % columns;
         return (
           <View
             key={keys[index]}
             style={[
-              styles.cell,
+              { width: `${100 / columns}%` },
               {
-                paddingLeft: (column * PHOTO_GRID_GAP) / PHOTO_GRID_COLUMNS,
-                paddingRight:
-                  ((PHOTO_GRID_COLUMNS - 1 - column) * PHOTO_GRID_GAP) / PHOTO_GRID_COLUMNS,
+                paddingLeft: (column * PHOTO_GRID_GAP) / columns,
+                paddingRight: ((columns - 1 - column) * PHOTO_GRID_GAP) / columns,
               },
-              index >= PHOTO_GRID_COLUMNS && styles.rowGap,
+              index >= columns && styles.rowGap,
             ]}
           >
             <View style={styles.tile}>{renderTile(address, index)}</View>
@@ -68,9 +88,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     paddingBottom: PHOTO_GRID_GAP,
-  },
-  cell: {
-    width: `${100 / PHOTO_GRID_COLUMNS}%`,
   },
   rowGap: {
     marginTop: PHOTO_GRID_GAP,

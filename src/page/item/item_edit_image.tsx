@@ -11,6 +11,8 @@ const addIcon = require('../../../images/ic_add_photo.png');
 const deleteIcon = require('../../../images/ic_photo_delete.png');
 
 export const UPLOAD_FAILED_TEXT = '上传失败，点击重试';
+/** A photo picked or brought back while not connected: it goes up once the connection is back. */
+export const UPLOAD_WAITING_TEXT = '待上传';
 
 /** How far the delete badge's tap area reaches beyond the tile: the grid's gap. */
 const BADGE_REACH = PHOTO_GRID_GAP;
@@ -20,8 +22,9 @@ function uploadingText(percent: number): string {
   return `上传中 ${percent}%`;
 }
 
-/** A photo that is not up yet: going up (with the share of it sent), or failed. */
-export type UploadFace = { state: 'uploading'; percent: number } | { state: 'failed' };
+/** A photo that is not up yet: waiting for the connection, going up (with the share sent), or failed. */
+export type UploadFace =
+  { state: 'waiting' } | { state: 'uploading'; percent: number } | { state: 'failed' };
 
 export interface ImageEditItemProps {
   /** A photo address, the local address of a picture not up yet, or the add marker. */
@@ -41,9 +44,10 @@ export interface ImageEditItemProps {
 }
 
 /**
- * A tile of the entry screen: the add tile; a photo going up, dimmed under its progress; a photo
- * whose upload failed, which a tap sends again; or an uploaded photo, which a tap opens in the
- * preview. Every photo tile has its delete badge.
+ * A tile of the entry screen: the add tile; a photo waiting for the connection, dimmed under
+ * "待上传"; a photo going up, dimmed under its progress; a photo whose upload failed, which a tap
+ * sends again; or an uploaded photo, which a tap opens in the preview. Every photo tile has its
+ * delete badge.
  */
 export function ImageEditItem({
   imageUrl,
@@ -106,7 +110,12 @@ function PendingTile({
   onRetry?: () => void;
 }) {
   const failed = upload.state === 'failed';
-  const text = failed ? UPLOAD_FAILED_TEXT : uploadingText(upload.percent);
+  const text =
+    upload.state === 'failed'
+      ? UPLOAD_FAILED_TEXT
+      : upload.state === 'waiting'
+        ? UPLOAD_WAITING_TEXT
+        : uploadingText(upload.percent);
   return (
     <Pressable
       accessibilityRole={failed ? 'button' : 'image'}
@@ -120,7 +129,7 @@ function PendingTile({
       <View style={[styles.veil, failed && styles.failedVeil]} testID={`photo-status-${index}`}>
         <Text style={styles.veilText}>{text}</Text>
       </View>
-      {!failed && (
+      {upload.state === 'uploading' && (
         <View style={styles.track}>
           <View style={[styles.bar, { width: `${upload.percent}%` }]} />
         </View>
