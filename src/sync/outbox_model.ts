@@ -3,6 +3,8 @@
 // timers, storage or network here: the runner (outbox.ts) does those around it. The items' types
 // (outbox_items.ts) and their stored form (outbox_record.ts) are exported here as well, the name
 // the app imports them by.
+import { UPLOAD_REFUSED } from '../util/photo_text';
+
 import {
   keptFilesOf,
   photoToUpload,
@@ -33,13 +35,12 @@ export {
   type Step,
 } from './outbox_items';
 export { decodeItem, encodeItem, RECORD_VERSION } from './outbox_record';
+export { UPLOAD_REFUSED };
 
 /** "需处理：" texts of the read-back. */
 export const OTHER_CERTIFICATE = '该车辆已录入其他合格证';
 export const VEHICLE_NOT_FOUND = '未找到该车辆';
 export const CERTIFICATE_NOT_FOUND = '未找到该合格证';
-/** An upload refused without a reason, or answered without an address. */
-export const UPLOAD_REFUSED = '照片上传失败';
 
 function withState(item: OutboxItem, state: ItemState): OutboxItem {
   return { ...item, state };
