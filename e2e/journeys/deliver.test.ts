@@ -85,25 +85,27 @@ describe('certificate delivery', () => {
     // From the delivery records of the test before, back to the certificate list.
     await shown(page.getByTestId('appbar-back')).click();
     await shown(page.getByText('合格证管理', { exact: true })).waitFor();
-    // The list's answers, to know the certificate's id (the cards do not show it).
-    const listed = new Map<string, string>();
-    page.on('response', async (response) => {
-      if (!response.url().includes(API_PATHS.certificates)) return;
-      const body = (await response.json().catch(() => null)) as {
-        data?: { data?: { id: string; certificateNo: string }[] };
-      } | null;
-      for (const record of body?.data?.data ?? []) listed.set(record.certificateNo, record.id);
+    // The answer to the filter, to know the certificates' ids (the cards do not show them). Read
+    // from the answer itself: the cards of the same filter are on the screen from before it.
+    const answered = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return (
+        url.pathname.endsWith(`${API_PATHS.certificates}/1/10`) &&
+        url.searchParams.get('outbound') === '0'
+      );
     });
     await shown(page.getByTestId('filter-dropdown')).click();
     await page.getByTestId('filter-option-出库').click();
-    const deliverable = shown(page.getByTestId('certificate-item')).filter({
-      has: page.getByText('交付', { exact: true }),
-    });
-    await deliverable.first().waitFor();
-    const number = /合格证编号\s*(\S+)/.exec(await deliverable.first().innerText())?.[1] ?? '';
+    const answer = (await (await answered).json()) as {
+      data?: { data?: { id: string; certificateNo: string }[] };
+    };
+    const listed = new Map(
+      (answer.data?.data ?? []).map((record) => [record.certificateNo, record.id]),
+    );
+    const number = answer.data?.data?.[0]?.certificateNo ?? '';
+    assert.ok(listed.has(number), 'the out-of-stock list answered with a certificate');
     const card = () => shown(page.getByTestId('certificate-item')).filter({ hasText: number });
-    assert.ok(listed.has(number), 'the list answered with the card shown');
-    await deliverable.first().getByText('交付', { exact: true }).click();
+    await card().getByText('交付', { exact: true }).click();
     await shown(page.getByText('确定交付', { exact: true })).waitFor();
 
     // Meanwhile the certificate is delivered from elsewhere, with the same sign-in.

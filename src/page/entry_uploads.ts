@@ -3,11 +3,11 @@
 // picture until it is sent again or removed.
 import { StockDao } from '../http/dao/stock_dao';
 import { printError, showFailure, showRespMsg } from '../util/exception_util';
+import { UPLOAD_REFUSED } from '../util/photo_text';
 import { isNotEmpty } from '../util/string_util';
 import { showWarnToast } from '../util/toast';
 
-/** Shown when the upload answer refuses the photo without saying why. */
-export const UPLOAD_REFUSED = '照片上传失败';
+export { UPLOAD_REFUSED };
 
 /** What an upload tells the photo's tile. */
 export interface UploadListener {

@@ -5,23 +5,15 @@ import type {
   SubscribeSystemBack,
   SystemBackHandlerCount,
 } from './back_handler.types';
+import { countedSubscriptions } from './counted_subscriptions';
 
-let registered = 0;
+const subscriptions = countedSubscriptions();
 
 // Android's hardware back button and back gesture (a keyboard's Escape reaches the app as this
 // too). iOS has no system back action.
-export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler('back'));
-  registered += 1;
-  let removed = false;
-  return () => {
-    if (removed) return;
-    removed = true;
-    registered -= 1;
-    subscription.remove();
-  };
-};
+export const subscribeSystemBack: SubscribeSystemBack = (handler) =>
+  subscriptions.hold(BackHandler.addEventListener('hardwareBackPress', () => handler('back')));
 
-export const systemBackHandlerCount: SystemBackHandlerCount = () => registered;
+export const systemBackHandlerCount: SystemBackHandlerCount = () => subscriptions.count();
 
 export const modalHearsBack: ModalHearsBack = true;

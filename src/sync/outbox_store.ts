@@ -3,7 +3,8 @@ import { createLock } from '../platform/exclusive_lock';
 import type { ExclusiveLock } from '../platform/exclusive_lock.types';
 import { readValue, writeValue } from '../platform/key_value_store';
 
-import { decodeItem, encodeItem, RECORD_VERSION, type OutboxItem } from './outbox_model';
+import type { OutboxItem } from './outbox_model';
+import { decodeItem, encodeItem, RECORD_VERSION } from './outbox_record';
 
 // The outbox on the device: one versioned record in the plain key-value store (AsyncStorage on
 // phones, localStorage in the browser). It holds no token or secret: the items, their owners'

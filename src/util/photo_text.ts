@@ -1,6 +1,12 @@
 // The photo text of a certificate: photo addresses joined with ",". The entry screen's add marker
 // may have slipped into a stored text as ",add"; readers drop it before splitting.
 
+/**
+ * Why a photo did not go up when the upload answer refuses it without saying why, or answers
+ * without its address: the entry screen and the outbox say the same.
+ */
+export const UPLOAD_REFUSED = '照片上传失败';
+
 /** The add marker: the last entry of the entry screen's photo list, standing for the add tile. */
 export const ADD_MARKER = 'add';
 

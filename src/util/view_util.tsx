@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { CachedImage, type ImageFit } from '../platform/cached_image';
 import { AppbarRow, type AppbarOptions } from '../widget/appbar_row';
-import { Button } from '../widget/button';
+import { Button, type ButtonProps } from '../widget/button';
 import { SearchBand } from '../widget/search_band';
 
 export { changeStatusBar } from './status_bar_util';
@@ -19,18 +19,23 @@ export function commonAppbar(
 }
 
 /**
- * Accent-filled button taking `widthFraction` of the width its parent offers. `spoken` is what a
- * screen reader says instead of the label, where the label alone repeats on every card.
+ * A button taking `widthFraction` of the width its parent offers. `spoken` is what a screen reader
+ * says instead of the label, where the label alone repeats on every card.
  */
-export function confirmButton(
+export type SizedButton = (
   label: string,
   widthFraction: number,
   onPressed: () => void,
   spoken?: string,
+) => ReactElement;
+
+function sizedButton(
+  look: Pick<ButtonProps, 'variant' | 'tone'>,
+  ...[label, widthFraction, onPressed, spoken]: Parameters<SizedButton>
 ): ReactElement {
   return (
     <Button
-      variant="filled"
+      {...look}
       label={label}
       accessibilityLabel={spoken}
       widthFraction={widthFraction}
@@ -39,24 +44,12 @@ export function confirmButton(
   );
 }
 
+/** Accent-filled button taking `widthFraction` of the width its parent offers. */
+export const confirmButton: SizedButton = (...args) => sizedButton({ variant: 'filled' }, ...args);
+
 /** White, grey-outlined button taking `widthFraction` of the width its parent offers. */
-export function cancelButton(
-  label: string,
-  widthFraction: number,
-  onPressed: () => void,
-  spoken?: string,
-): ReactElement {
-  return (
-    <Button
-      variant="outlined"
-      tone="muted"
-      label={label}
-      accessibilityLabel={spoken}
-      widthFraction={widthFraction}
-      onPress={onPressed}
-    />
-  );
-}
+export const cancelButton: SizedButton = (...args) =>
+  sizedButton({ variant: 'outlined', tone: 'muted' }, ...args);
 
 /** The filled "交付" button; its parent decides its width. */
 export function confirmButton1(onPressed: () => void, spoken?: string): ReactElement {

@@ -4,7 +4,7 @@ import { ListCopies } from '../db/list_copies';
 import { LoginDao } from '../http/dao/login_dao';
 import type { JsonObject } from '../model/base_model';
 
-import { type KeptCopies, matchesKeyword } from './paged_list_controller';
+import { type KeptCopies, matchesKeyword } from './paged_list_kept';
 
 /** A record a list can keep: found by its VIN or certificate number, written back as JSON. */
 export interface KeptRecord {

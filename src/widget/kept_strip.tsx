@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, sizes, spacing } from '../theme';
 
-import type { KeptView } from './paged_list_controller';
+import type { KeptView } from './paged_list_kept';
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');

@@ -2,12 +2,15 @@
 // A screen names its query; the controller asks for pages of ten, applies each answer and tells
 // the list what to draw: the items, the face of the list area and the load-more footer. What the
 // list has loaded stays on the screen when a later load fails; when the server cannot be reached
-// at all and nothing is on the screen, the list shows what it kept of an earlier visit.
-import { MAX_KEPT_ITEMS, MAX_KEPT_PAGES } from '../db/list_copies';
+// at all and nothing is on the screen, the list shows what it kept of an earlier visit (the
+// copies themselves are kept by paged_list_kept.ts).
 import { mayHaveActed } from '../http/core/hi_error';
 import { PAGE_SIZE } from '../model/base_model';
 
 import { ViewState } from './loading_container';
+import { ListCopyCache, type KeptCopies, type KeptPages, type KeptView } from './paged_list_kept';
+
+export { matchesKeyword, type KeptCopies, type KeptPages, type KeptView } from './paged_list_kept';
 
 /**
  * The load-more footer: more pages may follow, the last page has arrived, or the next page failed
@@ -48,34 +51,6 @@ export interface ListParams {
   keyword: string;
 }
 
-/** A list kept from an earlier load: its records and when its page 1 was loaded (ms). */
-export interface KeptPages<T> {
-  items: readonly T[];
-  loadedAt: number;
-}
-
-/**
- * Where a list keeps what it loaded with an empty search box, and reads it back: one copy for
- * each name (a list, and the choice of its filter).
- */
-export interface KeptCopies<T, P> {
-  /** The copy of the list with these parameters, whatever their keyword. */
-  nameOf(params: P): string;
-  read(name: string): Promise<KeptPages<T> | null>;
-  /** Keeps the copy; in the background, the screen does not wait for it. */
-  write(name: string, copy: KeptPages<T>): void;
-  /** Whether a kept record is one that the typed text finds. */
-  matches(item: T, keyword: string): boolean;
-}
-
-/** The list shows a kept copy: the server could not be reached. */
-export interface KeptView {
-  /** When the copy's page 1 was loaded (ms since 1970). */
-  loadedAt: number;
-  /** The cards are those of the copy that the typed text finds. */
-  searching: boolean;
-}
-
 export interface PagedListOptions<T, P> {
   /**
    * A failed load whose cards stay on the screen (a pull-down, a reload behind the list): the
@@ -111,17 +86,6 @@ function sameParams<P extends object>(a: P, b: P): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
-/** A VIN or certificate number that contains the typed text, letters compared without case. */
-export function matchesKeyword(
-  item: { vin?: string | null; certificateNo?: string | null },
-  keyword: string,
-): boolean {
-  const wanted = keyword.toUpperCase();
-  return [item.vin, item.certificateNo].some(
-    (field) => typeof field === 'string' && field.toUpperCase().includes(wanted),
-  );
-}
-
 export class PagedListController<T, P extends ListParams> {
   private state: PagedListState<T, P>;
   private readonly listeners = new Set<() => void>();
@@ -133,8 +97,7 @@ export class PagedListController<T, P extends ListParams> {
   private shown: P | null = null;
   /** When the page 1 of the items on show was loaded. */
   private firstPageAt = 0;
-  /** The copies read or written by this list, by name: each is read from the store once. */
-  private readonly copies = new Map<string, Promise<KeptPages<T> | null>>();
+  private readonly copies: ListCopyCache<T, P>;
 
   constructor(
     private readonly query: PageQuery<T, P>,
@@ -142,6 +105,7 @@ export class PagedListController<T, P extends ListParams> {
     private readonly onRefused: (message: string) => void,
     private readonly options: PagedListOptions<T, P> = {},
   ) {
+    this.copies = new ListCopyCache(options.kept);
     this.state = {
       items: [],
       pageIndex: 1,
@@ -177,7 +141,7 @@ export class PagedListController<T, P extends ListParams> {
       params: { ...this.state.params, ...params },
       searches: params === undefined ? searches : searches + 1,
     });
-    if (params !== undefined && kept !== null && this.options.kept !== undefined) {
+    if (params !== undefined && kept !== null && this.copies.keeps()) {
       void this.searchKept(this.generation);
     } else {
       void this.load({ overlay: true });
@@ -229,7 +193,7 @@ export class PagedListController<T, P extends ListParams> {
     const { pageIndex, params } = this.state;
     const current = () => this.active && generation === this.generation;
     // Read while the request is under way, so that it is at hand should the request fail.
-    const copy = pageIndex === 1 ? this.copyFor(params) : null;
+    const copy = pageIndex === 1 ? this.copies.copyFor(params) : null;
     let failure: unknown;
     this.update({ loading: true });
 
@@ -251,7 +215,7 @@ export class PagedListController<T, P extends ListParams> {
       if (pageIndex === 1) this.firstPageAt = Date.now();
       this.shown = params;
       this.update({ ...applyAnswer(this.state, pageIndex, answer), kept: null, loading: false });
-      this.keep(params, pageIndex);
+      this.copies.keep(params, pageIndex, this.state.items, this.firstPageAt);
     }
   }
 
@@ -304,7 +268,7 @@ export class PagedListController<T, P extends ListParams> {
   /** A new search or filter while a copy is on show: answered by the copies, else the server. */
   private async searchKept(generation: number): Promise<void> {
     const { params } = this.state;
-    const copy = this.copyFor(params);
+    const copy = this.copies.copyFor(params);
     const kept = copy === null ? null : await copy;
     if (!this.active || generation !== this.generation) return;
     if (kept === null) void this.load({ overlay: true });
@@ -312,52 +276,14 @@ export class PagedListController<T, P extends ListParams> {
   }
 
   private showKept(kept: KeptPages<T>, params: P): void {
-    const { keyword } = params;
-    const matches = this.options.kept?.matches ?? (() => true);
-    const items = keyword === '' ? kept.items : kept.items.filter((item) => matches(item, keyword));
     this.shown = params;
     this.update({
-      items,
+      ...this.copies.view(kept, params),
       pageIndex: 1,
       // Scrolling past its last card says that there is no more: the copy is all there is.
       footer: FooterState.noMore,
-      viewState: items.length === 0 ? ViewState.empty : ViewState.content,
-      kept: { loadedAt: kept.loadedAt, searching: keyword !== '' },
       loading: false,
     });
-  }
-
-  /** The copy that may stand in for the list with these parameters (null: the list keeps none). */
-  private copyFor(params: P): Promise<KeptPages<T> | null> | null {
-    const kept = this.options.kept;
-    if (kept === undefined) return null;
-    const name = kept.nameOf(params);
-    let copy = this.copies.get(name);
-    if (copy === undefined) {
-      // A copy that cannot be read is no copy: the list goes on without it.
-      copy = Promise.resolve()
-        .then(() => kept.read(name))
-        .catch(() => null);
-      this.copies.set(name, copy);
-    }
-    return copy;
-  }
-
-  /**
-   * A page 1 loaded with an empty search box replaces the list's copy, and each further page of
-   * it extends the copy, up to 50 pages.
-   */
-  private keep(params: P, pageIndex: number): void {
-    const kept = this.options.kept;
-    if (kept === undefined || params.keyword !== '' || pageIndex > MAX_KEPT_PAGES) return;
-    const name = kept.nameOf(params);
-    const copy = { items: this.state.items.slice(0, MAX_KEPT_ITEMS), loadedAt: this.firstPageAt };
-    this.copies.set(name, Promise.resolve(copy));
-    try {
-      kept.write(name, copy);
-    } catch {
-      // Not kept: the list on the screen does not depend on it.
-    }
   }
 
   private update(change: Partial<PagedListState<T, P>>): void {

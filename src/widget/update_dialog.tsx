@@ -115,7 +115,7 @@ function ProgressStrip({
     <Pressable
       accessibilityRole="button"
       onPress={onProgressTap}
-      style={styles.strip}
+      style={[StyleSheet.absoluteFill, styles.strip]}
       testID="update-progress"
     >
       <View
@@ -143,11 +143,6 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
   strip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,

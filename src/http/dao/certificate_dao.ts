@@ -32,15 +32,14 @@ export class CertificateDao {
     return queryListPage(request, CertificateListBean.fromJson, onError, options);
   }
 
-  /** Confirms the delivery of a certificate. */
-  static async submitCertificate(id: string): Promise<BaseBean> {
+  /** Confirms the delivery of a certificate; `options` as for `HiNet.fire`. */
+  static async submitCertificate(id: string, options?: FireOptions): Promise<BaseBean> {
     const request = new CertificatePublishRequest().add('id', id);
-    return BaseBean.fromJson(await HiNet.getInstance().fire(request));
+    return BaseBean.fromJson(await HiNet.getInstance().fire(request, options));
   }
 
   /** The same delivery, sent by the outbox behind the screens, without the loading overlay. */
-  static async submitCertificateInBackground(id: string): Promise<BaseBean> {
-    const request = new CertificatePublishRequest().add('id', id);
-    return BaseBean.fromJson(await HiNet.getInstance().fire(request, { overlay: false }));
+  static submitCertificateInBackground(id: string): Promise<BaseBean> {
+    return CertificateDao.submitCertificate(id, { overlay: false });
   }
 }

@@ -39,37 +39,38 @@ export class StockDao {
     return queryListPage(request, StockListBean.fromJson, onError, options);
   }
 
-  /** Records a vehicle's certificate: number, date of issue and the uploaded photo addresses. */
+  /**
+   * Records a vehicle's certificate: number, date of issue and the uploaded photo addresses.
+   * `options` as for `HiNet.fire` (the loading overlay by default).
+   */
   static async submitCertificate(
     id: string,
     certificateImgs: string,
     certificateNo: string,
     certificateDate: string,
+    options?: FireOptions,
   ): Promise<BaseBean> {
     const request = new CertificateEnterRequest()
       .add('id', id)
       .add('certificateImgs', certificateImgs)
       .add('certificateNo', certificateNo)
       .add('certificateDate', certificateDate);
-    return BaseBean.fromJson(await HiNet.getInstance().fire(request));
+    return BaseBean.fromJson(await HiNet.getInstance().fire(request, options));
   }
 
   /**
    * The same entry, sent by the outbox behind the screens: without the loading overlay, which
    * would take the touches of whatever screen is on top while nobody there waits for it.
    */
-  static async submitCertificateInBackground(
+  static submitCertificateInBackground(
     id: string,
     certificateImgs: string,
     certificateNo: string,
     certificateDate: string,
   ): Promise<BaseBean> {
-    const request = new CertificateEnterRequest()
-      .add('id', id)
-      .add('certificateImgs', certificateImgs)
-      .add('certificateNo', certificateNo)
-      .add('certificateDate', certificateDate);
-    return BaseBean.fromJson(await HiNet.getInstance().fire(request, { overlay: false }));
+    return StockDao.submitCertificate(id, certificateImgs, certificateNo, certificateDate, {
+      overlay: false,
+    });
   }
 
   /**

@@ -3,6 +3,9 @@
 // records' own tables, with any field of any type; the rest are arbitrary JSON values or bytes.
 // Most answers are as small as real ones; a minority are large (pages of thousands of records,
 // texts of thousands of characters, JSON nested thousands deep), made cheaply by repetition.
+// Over 300 lines on purpose: test code that no screen loads, kept in one file because the answers
+// made here and the outcome each must end in (below) are one table of the error model, read and
+// changed together.
 import * as fc from 'fast-check';
 
 import { BOARDING_PASS, HiCache } from '../../db/hi_cache';

@@ -126,7 +126,10 @@ function PendingTile({
       testID={`photo-tile-${index}`}
     >
       {cachedImage(imageUrl)}
-      <View style={[styles.veil, failed && styles.failedVeil]} testID={`photo-status-${index}`}>
+      <View
+        style={[StyleSheet.absoluteFill, styles.veil, failed && styles.failedVeil]}
+        testID={`photo-status-${index}`}
+      >
         <Text style={styles.veilText}>{text}</Text>
       </View>
       {upload.state === 'uploading' && (
@@ -156,11 +159,6 @@ const styles = StyleSheet.create({
   tile: photoTileStyle,
   // Over the picture: dimmed while it goes up, darker and reddish once it has failed.
   veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.xs,
